@@ -1,0 +1,121 @@
+// Starts the demo service on a free loopback port (in-memory database) and opens the app in Debian's
+// Chromium at phone size.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export interface Service {
+  url: string;
+  close(): Promise<void>;
+  /** The service instance, for tests that read its outbox or database. */
+  app: unknown;
+}
+
+export async function startService(opts: { demo?: boolean } = {}): Promise<Service> {
+  const { buildApp } = await import('../server/app');
+  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoli-e2e-'));
+  const app = await buildApp({ db: ':memory:', uploads, demo: opts.demo ?? true, seed: true, log: false });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: address,
+    app,
+    async close() {
+      await app.close();
+      fs.rmSync(uploads, { recursive: true, force: true });
+    },
+  };
+}
+
+let browserPromise: Promise<Browser> | undefined;
+
+export function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browserPromise;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browserPromise) {
+    const b = await browserPromise;
+    browserPromise = undefined;
+    await b.close();
+  }
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh profile at 375 × 667; `lifeData` pre-stores a state record before the app boots. */
+export async function openApp(service: Service, opts: { lifeData?: unknown; hash?: string } = {}): Promise<AppPage> {
+  const b = await browser();
+  const context = await b.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  if (opts.lifeData !== undefined) {
+    await context.addInitScript((data) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('lifeData', JSON.stringify(data));
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, opts.lifeData);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+  });
+  await page.goto(service.url + '/' + (opts.hash ?? ''));
+  return { context, page, errors };
+}
+
+/** The page on top of the stack, as the hash shows it. */
+export async function currentPath(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0]);
+}
+
+export async function waitForPath(page: Page, path: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((p) => location.hash.replace(/^#/, '').split('?')[0] === p, path, { timeout });
+}
+
+export async function storedState(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? 'null'));
+}
+
+/** The visible page's host element; a journey scopes its selectors to it. */
+export function activePage(page: Page) {
+  return page.locator('.page-host.active');
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = path.resolve('var/screenshots');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, name + '.png') });
+}

@@ -1,0 +1,104 @@
+import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
+import { pageStack } from './navigator';
+import { createPageContext, firePageEvent } from './page';
+import { launch, handlePush, safePushAddress, ROLE_PAGE, HOME_PAGE } from './launch';
+import { resetStore, store } from '@/store';
+import type { KeyValueStore } from '@/platform/kvStore';
+
+const overlay = vi.hoisted(() => ({ shown: 0, hidden: 0 }));
+vi.mock('@/platform/overlay', () => ({
+  Toast: vi.fn(),
+  LoadingIndicator: { show: () => overlay.shown++, hide: () => overlay.hidden++ },
+}));
+
+function memory(record?: object): KeyValueStore {
+  const m = new Map<string, unknown>(record ? [['lifeData', record]] : []);
+  return {
+    get: (k) => m.get(k),
+    set: (k, v) => void m.set(k, JSON.parse(JSON.stringify(v))),
+    remove: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+}
+
+/** Stands in for the shell: a page shows once it has been opened. */
+function showTop() {
+  const top = pageStack.top()!;
+  createPageContext(top);
+  firePageEvent(top.key, 'show');
+}
+
+const paths = () => pageStack.stack.map((e) => e.path);
+
+describe('launch decision', () => {
+  beforeEach(() => pageStack.resetForTests());
+
+  it.each([
+    ['first start with no stored data', undefined, ROLE_PAGE],
+    ['second start, signed in', { isFirstLaunch: false, userInfor: { token: 'tok', userType: 2 } }, HOME_PAGE],
+    ['second start after sign-out', { isFirstLaunch: false, userInfor: { token: null, userType: 2 } }, ROLE_PAGE],
+    ['first start even with a stored token', { isFirstLaunch: true, userInfor: { token: 'tok' } }, ROLE_PAGE],
+  ])('%s', async (_n, stored, expected) => {
+    const kv = memory(stored);
+    resetStore(kv);
+    const closeSplash = vi.fn();
+    const done = launch(closeSplash);
+    expect(paths()).toEqual([expected]);
+    expect(closeSplash).not.toHaveBeenCalled(); // only after the first page has opened
+    showTop();
+    await done;
+    expect(closeSplash).toHaveBeenCalledOnce();
+    expect(store.isFirstLaunch).toBe(false);
+    if (expected === ROLE_PAGE) expect((kv.get('lifeData') as { isFirstLaunch: boolean }).isFirstLaunch).toBe(false);
+  });
+});
+
+describe('push handler', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pageStack.resetForTests();
+    pageStack.reLaunch('/pages/my/my');
+    overlay.shown = overlay.hidden = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['h$/pages/app/app', ['/pages/app/app']],
+    ['p$/pages_health_my/my/myBaby', [HOME_PAGE, '/pages_health_my/my/myBaby']],
+    ['p$/pages/my/my', [HOME_PAGE]], // a tab cannot be pushed: the user stays on home
+    ['h$/pages/information/information$extra', ['/pages/information/information']],
+    ['p$pages_health_my/my/myBaby?id=3', [HOME_PAGE, '/pages_health_my/my/myBaby']],
+  ])('%s', (payload, expected) => {
+    handlePush(payload);
+    expect(paths()).toEqual([HOME_PAGE]);
+    expect(overlay.shown).toBe(1);
+    vi.advanceTimersByTime(499);
+    expect(overlay.hidden).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(overlay.hidden).toBe(1);
+    expect(paths()).toEqual(expected);
+  });
+
+  it.each([
+    ['x$/pages/my/my'],
+    [''],
+    [undefined],
+    [42],
+    ['h$https://evil.example/pages/app/app'],
+    ['h$//evil.example/pages/app/app'],
+    ['p$javascript:alert(1)'],
+    ['h$/pages/nowhere/nowhere'],
+    ['h$'],
+  ])('ignores %s', (payload) => {
+    handlePush(payload);
+    vi.advanceTimersByTime(1000);
+    expect(paths()).toEqual(['/pages/my/my']);
+    expect(overlay.shown).toBe(0);
+  });
+
+  it('keeps the query of a safe address', () => {
+    expect(safePushAddress('/pages_health_my/babyAttendance/askForLeaveDetail?id=3')).toBe(
+      '/pages_health_my/babyAttendance/askForLeaveDetail?id=3',
+    );
+  });
+});

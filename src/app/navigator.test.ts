@@ -1,0 +1,100 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { pageStack, resolveAddress, parseQuery } from './navigator';
+import { RouteTable } from './routes';
+import { pageFiles } from './pages';
+import { parseQueryJSON, withJSONParam } from './page';
+
+const paths = () => pageStack.stack.map((e) => e.path);
+const I = '/pages/index/index';
+const M = '/pages/my/my';
+const A = '/pages/app/app';
+const L = '/pages/login/login';
+const K = '/pages_health_my/my/myBaby';
+const P = '/pages_health_my/my/personalInfo';
+
+type Op = [keyof typeof ops, string | number];
+const ops = {
+  navigateTo: (u: string | number) => pageStack.navigateTo(String(u)),
+  redirectTo: (u: string | number) => pageStack.redirectTo(String(u)),
+  reLaunch: (u: string | number) => pageStack.reLaunch(String(u)),
+  switchTab: (u: string | number) => pageStack.switchTab(String(u)),
+  navigateBack: (d: string | number) => pageStack.navigateBack({ delta: Number(d) }),
+};
+
+describe('page stack', () => {
+  beforeEach(() => pageStack.resetForTests());
+
+  it.each<[string, string[], Op, string[], boolean]>([
+    ['push a page', [I], ['navigateTo', K], [I, K], true],
+    ['a tab cannot be pushed', [I], ['navigateTo', M], [I], false],
+    ['redirect replaces the top', [I, K], ['redirectTo', L], [I, L], true],
+    ['redirect to a tab is refused', [I, K], ['redirectTo', A], [I, K], false],
+    ['switchTab from a deep stack closes every non-tab page', [I, K, P], ['switchTab', M], [M], true],
+    ['switchTab to a non-tab page is refused', [I], ['switchTab', K], [I], false],
+    ['reLaunch leaves one page', [I, K, P], ['reLaunch', L], [L], true],
+    ['back by one', [I, K, P], ['navigateBack', 1], [I, K], true],
+    ['back with a delta larger than the stack keeps the first page', [I, K, P], ['navigateBack', 9], [I], true],
+    ['back on the first page does nothing', [I], ['navigateBack', 1], [I], false],
+    ['relative address resolves against the current page', [I, K], ['navigateTo', 'personalInfo?x=1'], [I, K, P], true],
+    ['relative address with ..', [I, K], ['navigateTo', '../../pages/login/login'], [I, K, L], true],
+    ['unknown page is refused', [I], ['navigateTo', '/pages/nope/nope'], [I], false],
+  ])('%s', (_n, start, [op, arg], expected, ok) => {
+    pageStack.reLaunch(start[0]);
+    for (const p of start.slice(1)) pageStack.navigateTo(p);
+    expect(ops[op](arg)).toBe(ok);
+    expect(paths()).toEqual(expected);
+  });
+
+  it('keeps opened tabs mounted across tab switches and drops them on reLaunch', () => {
+    pageStack.reLaunch(I);
+    const home = pageStack.top();
+    pageStack.switchTab(M);
+    pageStack.navigateTo(K);
+    expect(pageStack.mounted().map((e) => e.path)).toEqual([I, M, K]);
+    pageStack.switchTab(I);
+    expect(pageStack.top()?.key).toBe(home?.key);
+    pageStack.reLaunch(A);
+    expect(pageStack.mounted().map((e) => e.path)).toEqual([A]);
+  });
+
+  it('decodes the query once', () => {
+    pageStack.reLaunch(I);
+    pageStack.navigateTo(withJSONParam(K, 'item', { name: '小明 & 小红', id: 3 }));
+    const q = pageStack.top()!.query;
+    expect(parseQueryJSON(q.item, null)).toEqual({ name: '小明 & 小红', id: 3 });
+  });
+});
+
+describe('query helpers', () => {
+  it.each([
+    ['%7B%22a%22%3A1%7D', { a: 1 }],
+    ['{"a":1}', { a: 1 }],
+    ['%E0%A4%A', 'fallback'],
+    ['{not json', 'fallback'],
+    ['', 'fallback'],
+  ])('parseQueryJSON(%s)', (text, expected) => {
+    expect(parseQueryJSON<unknown>(text, 'fallback')).toEqual(expected);
+  });
+
+  it('a malformed escape keeps its raw text instead of failing', () => {
+    expect(parseQuery('a=%E0%A4%A&b=2')).toEqual({ a: '%E0%A4%A', b: '2' });
+  });
+
+  it('resolves addresses', () => {
+    expect(resolveAddress('b?x=1', '/pages/a/a')).toEqual({ path: '/pages/a/b', queryText: 'x=1' });
+    expect(resolveAddress('/pages/a/b')).toEqual({ path: '/pages/a/b', queryText: '' });
+  });
+});
+
+describe('route table', () => {
+  it('has 72 rows, five quit pages and four tabs, and a page file for every row', () => {
+    expect(RouteTable).toHaveLength(72);
+    expect(RouteTable.filter((r) => r.meta.isTabBar).map((r) => r.path)).toEqual([I, '/pages/information/information', A, M]);
+    expect(RouteTable.filter((r) => r.meta.isQuit)).toHaveLength(5);
+    expect(RouteTable.filter((r) => r.style.enablePullDownRefresh).map((r) => r.path)).toEqual([
+      '/pages/login/changeRole',
+      '/pages/login/selectCompany',
+    ]);
+    for (const r of RouteTable) expect(pageFiles[r.path], r.path).toBeTypeOf('function');
+  });
+});

@@ -1,0 +1,99 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+
+const log: string[] = [];
+vi.mock('./pages', () => {
+  const make = (name: string) =>
+    defineComponent({
+      setup() {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const page = pageHooks;
+        const count = ref(0);
+        page.onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`));
+        page.onShow(() => log.push(`${name}:show`));
+        page.onHide(() => log.push(`${name}:hide`));
+        page.onUnload(() => log.push(`${name}:unload`));
+        events.AppEvents.on('showToast', (t) => log.push(`${name}:event:${t}`));
+        return () => h('button', { class: 'count', onClick: () => count.value++ }, `${name} ${count.value}`);
+      },
+    });
+  const cache = new Map<string, unknown>();
+  return {
+    pageFiles: {},
+    pageComponent: (path: string) => {
+      if (!cache.has(path)) cache.set(path, make(path.split('/').pop()!));
+      return cache.get(path);
+    },
+  };
+});
+
+import * as pageHooks from './page';
+import * as events from './events';
+import { pageStack } from './navigator';
+import { attachLifecycle, resetLifecycleForTests } from './lifecycle';
+import Shell from './Shell.vue';
+
+async function settle() {
+  await nextTick();
+  await flushPromises();
+}
+
+describe('shell and page lifecycle', () => {
+  beforeEach(() => {
+    log.length = 0;
+    pageStack.resetForTests();
+    resetLifecycleForTests();
+    events.AppEvents.clear();
+  });
+
+  it('runs load, show, hide and unload in order and keeps tabs and pages below mounted', async () => {
+    attachLifecycle();
+    const wrapper = mount(Shell);
+    pageStack.reLaunch('/pages/index/index');
+    await settle();
+    await wrapper.find('.page-host.active .count').trigger('click');
+    pageStack.navigateTo('/pages_health_my/my/myBaby?id=3&name=%E5%B0%8F%E6%98%8E');
+    await settle();
+    pageStack.navigateBack();
+    await settle();
+    expect(log).toEqual([
+      'index:load:{}',
+      'index:show',
+      'index:hide',
+      'myBaby:load:{"id":"3","name":"小明"}',
+      'myBaby:show',
+      'index:show',
+      'myBaby:unload',
+    ]);
+    // the home tab kept its state while a page covered it
+    expect(wrapper.find('.page-host.active .count').text()).toBe('index 1');
+
+    log.length = 0;
+    pageStack.switchTab('/pages/my/my');
+    await settle();
+    pageStack.switchTab('/pages/index/index');
+    await settle();
+    expect(log).toEqual(['index:hide', 'my:load:{}', 'my:show', 'my:hide', 'index:show']);
+    expect(wrapper.find('.page-host.active .count').text()).toBe('index 1');
+    expect(wrapper.findAll('.tab-bar__item')).toHaveLength(4);
+    wrapper.unmount();
+  });
+
+  it('ends a page\'s subscriptions with the page, so one event reaches one listener', async () => {
+    attachLifecycle();
+    const wrapper = mount(Shell);
+    pageStack.reLaunch('/pages/index/index');
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      pageStack.navigateTo('/pages_health_my/my/myBaby');
+      await settle();
+      pageStack.navigateBack();
+      await settle();
+    }
+    log.length = 0;
+    events.AppEvents.emit('showToast', 'hi');
+    expect(log).toEqual(['index:event:hi']);
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,25 @@
+// Boot: load the state record, mount the shell, run the launch decision.
+import { createApp } from 'vue';
+import 'vant/es/style/base.css';
+import './styles/app.css';
+import Shell from './app/Shell.vue';
+import { attachHistory } from './app/navigator';
+import { attachLifecycle } from './app/lifecycle';
+import { launch, handlePush } from './app/launch';
+import { installPageBehaviour } from './store/pageBehaviour';
+import { push } from './platform/push';
+
+function closeSplash(): void {
+  const el = document.getElementById('splash');
+  if (!el) return;
+  el.style.opacity = '0';
+  setTimeout(() => el.remove(), 200);
+}
+
+attachLifecycle();
+attachHistory();
+installPageBehaviour();
+push.onMessage(handlePush);
+createApp(Shell).mount('#app');
+void launch(closeSplash);
+void push.start().catch(() => undefined);

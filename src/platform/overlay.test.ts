@@ -1,0 +1,45 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+
+const vant = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('vant', () => ({
+  showToast: (o: { message: string }) => vant.calls.push('toast:' + o.message),
+  showLoadingToast: () => vant.calls.push('loading'),
+  closeToast: () => vant.calls.push('close'),
+  allowMultipleToast: () => undefined,
+}));
+vi.mock('vant/es/toast/style', () => ({}));
+
+import { Toast, LoadingIndicator, overlayState } from './overlay';
+
+describe('overlay', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vant.calls.length = 0;
+    LoadingIndicator.hide();
+    vi.advanceTimersByTime(5000);
+    vant.calls.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a toast ends a showing busy indicator', () => {
+    LoadingIndicator.show('加载中');
+    Toast('出错了');
+    expect(overlayState()).toBe('toast');
+    expect(LoadingIndicator.visible).toBe(false);
+  });
+
+  it('hiding the busy indicator never removes a toast', () => {
+    LoadingIndicator.show();
+    Toast('网络发生问题了，请稍后再试');
+    LoadingIndicator.hide();
+    expect(vant.calls).toEqual(['loading', 'toast:网络发生问题了，请稍后再试']);
+    expect(overlayState()).toBe('toast');
+  });
+
+  it('hiding a showing indicator closes it', () => {
+    LoadingIndicator.show();
+    LoadingIndicator.hide();
+    expect(vant.calls).toEqual(['loading', 'close']);
+    expect(overlayState()).toBe('none');
+  });
+});

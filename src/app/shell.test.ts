@@ -7,7 +7,6 @@ vi.mock('./pages', () => {
   const make = (name: string) =>
     defineComponent({
       setup() {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const page = pageHooks;
         const count = ref(0);
         page.onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`));

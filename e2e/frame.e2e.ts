@@ -1,0 +1,63 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { startService, openApp, closeBrowser, waitForPath, storedState, activePage, screenshot, type Service } from './harness';
+
+let service: Service;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await service?.close();
+});
+
+const signedIn = {
+  isFirstLaunch: false,
+  userInfor: { userName: '王老师', photoUrl: '', userType: 1, token: 'not-a-real-token', userId: 1 },
+};
+
+describe('app frame in the browser', () => {
+  it('a fresh profile opens on the role page with the start-up screen closed, and stores isFirstLaunch false', async () => {
+    const { page, context, errors } = await openApp(service);
+    await waitForPath(page, '/pages/login/changeRole');
+    await page.waitForSelector('#splash', { state: 'detached' });
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').isFirstLaunch === false);
+    expect((await storedState(page))?.isFirstLaunch).toBe(false);
+    await screenshot(page, 'frame-role-page');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a stored token opens the home tab, and opened tabs stay mounted with their state', async () => {
+    // The token is unknown to the service and would end in a 401 reset; this journey looks at the frame
+    // alone, so every API call gets an empty success.
+    const { page, context } = await openApp(service, { lifeData: signedIn });
+    await page.route('**/api/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, message: '', data: null, code: 200 }) }),
+    );
+    await waitForPath(page, '/pages/index/index');
+    await page.waitForSelector('#splash', { state: 'detached' });
+    await activePage(page).evaluate((el) => el.setAttribute('data-marked', 'yes'));
+
+    await page.locator('.tab-bar__item[data-tab="/pages/my/my"]').click();
+    await waitForPath(page, '/pages/my/my');
+    await page.locator('.tab-bar__item[data-tab="/pages/app/app"]').click();
+    await waitForPath(page, '/pages/app/app');
+    expect(await page.locator('.page-host').count()).toBe(3);
+    await page.locator('.tab-bar__item[data-tab="/pages/index/index"]').click();
+    await waitForPath(page, '/pages/index/index');
+    expect(await activePage(page).getAttribute('data-marked')).toBe('yes');
+    await screenshot(page, 'frame-home-tab');
+    await context.close();
+  });
+
+  it("the browser's back button returns one page", async () => {
+    const { page, context } = await openApp(service);
+    await waitForPath(page, '/pages/login/changeRole');
+    await activePage(page).getByText('下一步').click();
+    await waitForPath(page, '/pages/login/login');
+    await page.goBack();
+    await waitForPath(page, '/pages/login/changeRole');
+    expect(await page.locator('.page-host').count()).toBe(1);
+    await context.close();
+  });
+});

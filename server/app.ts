@@ -1,0 +1,155 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import multipart from '@fastify/multipart';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, migrate, seedIfEmpty } from './db';
+import type { SeedIds } from './db/seed';
+import { ApiError, fail } from './envelope';
+import { createContext, API_PREFIX, type Ctx } from './context';
+import { Tokens } from './auth/tokens';
+import { Outbox } from './outbox';
+import { Push } from './push';
+import { routeGroups } from './routes';
+import { registerDev } from './dev';
+import { MAX_UPLOAD_BYTES } from './routes/uploads';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface AppOptions {
+  /** Database file, or ':memory:'. */
+  db: string;
+  /** Folder of uploaded files. */
+  uploads: string;
+  /** Demo mode: the /dev/ outbox and the outbox records. */
+  demo: boolean;
+  /** Seed an empty database (default true). */
+  seed?: boolean;
+  /** Password of every seeded account (TAVOLI_DEMO_PASSWORD). */
+  demoPassword?: string;
+  /** Days a token lives (TAVOLI_TOKEN_DAYS). */
+  tokenDays?: number;
+  /** The clock, in milliseconds; tests move it. */
+  now?: () => number;
+  /** The built client; default dist/ beside server/. */
+  dist?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Shorthand: true logs warnings and errors. */
+  log?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tavoli: { ctx: Ctx; seed: SeedIds | null; routes: { method: string; url: string }[] };
+  }
+}
+
+const JSON_TYPE = /^application\/json\b/i;
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(opts.db);
+  migrate(db);
+  const seed = opts.seed === false ? null : seedIfEmpty(db, now(), opts.demoPassword ?? '123456');
+  mkdirSync(opts.uploads, { recursive: true });
+
+  const tokens = new Tokens(db, now, opts.tokenDays ?? 30);
+  const outbox = new Outbox(db, opts.demo, now);
+  const push = new Push(tokens, outbox);
+  const ctx = createContext({ db, now, demo: opts.demo, tokens, push, outbox, uploadsDir: resolve(opts.uploads) });
+
+  const app = Fastify({
+    logger: opts.logger ?? (opts.log ? { level: 'warn' } : false),
+    // Query strings can hold an SMS code: no per-request lines; errors log the route, never the URL.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  });
+  const routes: { method: string; url: string }[] = [];
+  app.decorate('tavoli', { ctx, seed, routes });
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
+  });
+
+  // The client sends "application/json;charset=UTF-8;" on every request, with or
+  // without a body, and some bodies are a bare JSON value.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(JSON_TYPE, { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError('请求数据格式不正确', 400, 400), undefined);
+    }
+  });
+  app.addHook('onRequest', async (req) => {
+    const type = req.headers['content-type'];
+    // A trailing ';' is not a valid media type for Fastify's matcher; drop it.
+    if (type && JSON_TYPE.test(type)) req.headers['content-type'] = type.replace(/[;\s]+$/, '');
+  });
+
+  app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return reply.status(err.status).send(fail(err.message, err.code));
+    const e = err as { code?: string; statusCode?: number };
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(200).send(fail('图片不能超过10MB', 413));
+    if (e.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT') {
+      return reply.status(200).send(fail('请选择要上传的图片', 400));
+    }
+    const status = e.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send(fail('请求数据过大', 413));
+    if (status === 415) return reply.status(415).send(fail('不支持的请求格式', 415));
+    if (status >= 400 && status < 500) return reply.status(status).send(fail('请求数据格式不正确', status));
+    req.log.error({ err, url: req.routeOptions.url }, 'request failed');
+    return reply.status(500).send(fail('服务器开小差了，请稍后再试', 500));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail('接口不存在', 404)));
+
+  app.register(
+    async (api) => {
+      for (const group of routeGroups) group(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  // Push stream: EventSource cannot send headers, so the installation id is the address.
+  app.get('/push/stream', async (req, reply) => {
+    const clientId = (req.query as Record<string, unknown>).clientId;
+    if (typeof clientId !== 'string' || !/^[\w.:-]{1,128}$/.test(clientId)) {
+      return reply.status(400).send(fail('设备标识不正确', 400));
+    }
+    reply.hijack();
+    push.attach(clientId, reply.raw);
+  });
+  app.addHook('preClose', async () => push.close());
+  app.addHook('onClose', async () => db.close());
+
+  if (opts.demo) registerDev(app, ctx);
+
+  const dist = opts.dist ?? join(here, '..', 'dist');
+  const assets = join(here, 'assets', 'static');
+  let decorated = false;
+  const serve = (root: string, prefix: string, extra: Record<string, unknown> = {}) => {
+    app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, wildcard: true, index: ['index.html'], ...extra });
+    decorated = true;
+  };
+  if (existsSync(join(dist, 'index.html'))) serve(dist, '/');
+  else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Tavoli</title><p>客户端尚未构建，请运行 npm run build 后刷新。</p>'),
+    );
+  }
+  if (existsSync(assets)) serve(assets, '/frontend/static/');
+  serve(resolve(opts.uploads), '/files/', {
+    index: false,
+    setHeaders: (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+  serve(join(here, 'web'), '/h5/');
+  app.get('/h5', async (_req, reply) => reply.redirect('/h5/'));
+
+  return app;
+}

@@ -1,0 +1,71 @@
+import type Database from 'better-sqlite3';
+import type { SeedIds } from '../seed';
+
+/*
+ * Tables of the me-tab settings. Run at every start: keep each statement idempotent.
+ *
+ * feedback: the suggestions users send from the me tab, kept for the office to read.
+ * garden_introduce: a kindergarten's introduction, one rich-text pane per type
+ *   (1 简介, 2 全貌, 3 理念, 4 特色教学, 5 荣誉, 6 团队).
+ */
+export const schema = `
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS garden_introduce (
+  school_id INTEGER NOT NULL REFERENCES org_nodes(id),
+  type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 6),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  PRIMARY KEY (school_id, type)
+);
+`;
+
+export const INTRODUCE_TITLES = ['园所简介', '园所全貌', '办学理念', '特色教学', '荣誉之路', '团队风采'] as const;
+
+const pic = (path: string, alt: string) => `<p><img src="${path}" alt="${alt}"></p>`;
+
+/** The six panes of one kindergarten, written for the demo. */
+export function introducePanes(school: string): string[] {
+  return [
+    `<h3>${school}</h3>
+<p>${school}是一所公办全日制幼儿园，创办于2009年，现有大、中、小班共十二个，在园幼儿三百余名。</p>
+<p>园所坚持“以爱育爱、以玩促学”，为每一个孩子提供安全、温暖、有趣的成长环境。</p>
+${pic('/frontend/static/banners/indexTopBanner.png', '园所外景')}
+<p>开放时间：周一至周五 7:30—17:30。</p>`,
+    `<p>园区占地约八千平方米，绿化面积超过百分之四十。</p>
+${pic('/frontend/static/banners/attendanceBanner.png', '园区一角')}
+<ul><li>室内：图书室、美工室、科学发现室、多功能厅</li>
+<li>户外：塑胶跑道、沙水区、种植园、攀爬区</li>
+<li>生活：独立午睡室、营养厨房、保健室</li></ul>`,
+    `<p><strong>让每个孩子都被看见。</strong></p>
+<p>我们相信游戏是幼儿最好的学习方式，尊重每个孩子的节奏与兴趣，在生活和游戏中培养好奇心、自信心与同理心。</p>
+<p>家园共育：每月一次家长开放日，每学期一次家长课堂，让家庭与幼儿园一起陪伴孩子长大。</p>`,
+    `<p>园所开设四类特色课程：</p>
+<ol><li><strong>自然探索</strong>：四季种植、昆虫观察、户外写生。</li>
+<li><strong>绘本阅读</strong>：每日晨读，每周一次亲子共读。</li>
+<li><strong>音乐律动</strong>：儿歌、打击乐与集体舞。</li>
+<li><strong>生活自理</strong>：整理书包、叠衣服、餐前帮厨。</li></ol>
+${pic('/frontend/static/banners/children-health.png', '特色课堂')}`,
+    `<ul><li>2015年 市级示范幼儿园</li>
+<li>2018年 区级平安校园</li>
+<li>2020年 区级卫生保健先进单位</li>
+<li>2023年 市级优秀家长学校</li></ul>
+<p>荣誉属于每一位老师、每一个孩子和每一个家庭。</p>`,
+    `<p>园所现有教职工四十余名，专任教师全部具有学前教育专业背景，其中本科及以上学历占百分之八十五。</p>
+${pic('/frontend/static/banners/track-record-bg.png', '教师团队')}
+<p>我们每周开展一次教研活动，每学期进行一次保育技能比赛，用专业和耐心守护孩子的每一天。</p>`,
+  ];
+}
+
+export function seed(db: Database.Database, ids: SeedIds): void {
+  const put = db.prepare('INSERT OR IGNORE INTO garden_introduce (school_id, type, title, content) VALUES (?, ?, ?, ?)');
+  for (const school of ids.schools) {
+    introducePanes(school.name).forEach((content, i) => put.run(school.id, i + 1, INTRODUCE_TITLES[i], content));
+  }
+}

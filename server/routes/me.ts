@@ -1,0 +1,96 @@
+// The me tab's settings: avatar and nickname, password change, suggestions, kindergarten introduction.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RouteGroup } from './index';
+import type { Ctx, CurrentUser } from '../context';
+import { bodyRecord, deny, invalid, queryRecord, readId, readText } from '../context';
+import { hashPassword, PASSWORD_PATTERN, verifyPassword } from '../auth/passwords';
+
+export const NICKNAME_MAX = 16;
+export const FEEDBACK_TITLE_MAX = 50;
+export const FEEDBACK_CONTENT_MAX = 2000;
+
+// Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
+const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+
+/** The stored path if it names a file this service saved, else a refusal. */
+function readStoredFile(ctx: Ctx, value: unknown): string {
+  const path = typeof value === 'string' ? value.trim() : '';
+  const m = STORED_FILE.exec(path);
+  if (!m || !existsSync(join(ctx.uploadsDir, m[1]))) invalid('头像图片不存在，请重新上传');
+  return path;
+}
+
+/** The kindergarten a user looks at: a parent's current child's, or the school of a staff member's current group. */
+function schoolOf(ctx: Ctx, user: CurrentUser): number | undefined {
+  if (user.userType === 2) return ctx.currentKid(user).schoolId;
+  if (user.currentGroupId === null) return undefined;
+  const row = ctx.db
+    .prepare('SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?')
+    .get(user.currentGroupId, user.id) as { schoolId: number } | undefined;
+  return row?.schoolId;
+}
+
+const routes: RouteGroup = (api, ctx) => {
+  const q = {
+    setPhoto: ctx.db.prepare('UPDATE users SET photo_url = ? WHERE id = ?'),
+    setName: ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?'),
+    hash: ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?'),
+    setHash: ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    addFeedback: ctx.db.prepare('INSERT INTO feedback (user_id, title, content, created_at) VALUES (?, ?, ?, ?)'),
+    introduce: ctx.db.prepare('SELECT title, content FROM garden_introduce WHERE school_id = ? AND type = ?'),
+  };
+
+  // The client sends the fields as a query string: the avatar path, the nickname, or both.
+  api.put('/mine/personalData/update', async (req) => {
+    const user = ctx.requireUser(req);
+    const fields = { ...bodyRecord(req.body), ...queryRecord(req.query) };
+    if (fields.userId !== undefined && fields.userId !== '' && readId(fields.userId, '用户') !== user.id) {
+      deny('只能修改自己的资料');
+    }
+    const hasPhoto = fields.photoUrl !== undefined;
+    const hasName = fields.name !== undefined;
+    if (!hasPhoto && !hasName) invalid('请填写要修改的资料');
+    // An empty nickname is allowed: the screen sends what the user left in the field.
+    const name = hasName ? readText(fields.name, '昵称', { max: NICKNAME_MAX, allowEmpty: true }) : undefined;
+    const photo = hasPhoto ? readStoredFile(ctx, fields.photoUrl) : undefined;
+    ctx.db.transaction(() => {
+      if (photo !== undefined) q.setPhoto.run(photo, user.id);
+      if (name !== undefined) q.setName.run(name, user.id);
+    })();
+    return ctx.ok(null, '修改成功');
+  });
+
+  api.put('/mine/password', async (req) => {
+    const user = ctx.requireUser(req);
+    const body = bodyRecord(req.body);
+    const current = typeof body.currentPwd === 'string' ? body.currentPwd : '';
+    const next = typeof body.newPwd === 'string' ? body.newPwd : '';
+    if (!current) invalid('请输入原密码');
+    if (!PASSWORD_PATTERN.test(next)) invalid('新密码应为数字字母的6位组合');
+    const row = q.hash.get(user.id) as { password_hash: string };
+    if (!verifyPassword(current, row.password_hash)) invalid('原密码不正确');
+    q.setHash.run(hashPassword(next), user.id);
+    return ctx.ok(null, '修改密码成功');
+  });
+
+  api.post('/mine/feedback', async (req) => {
+    const user = ctx.requireUser(req);
+    const body = bodyRecord(req.body);
+    const title = readText(body.noticeTitle, '标题', { max: FEEDBACK_TITLE_MAX }).trim();
+    const content = readText(body.noticeContent, '内容', { max: FEEDBACK_CONTENT_MAX }).trim();
+    q.addFeedback.run(user.id, title, content, ctx.now());
+    return ctx.ok(null, '提交成功');
+  });
+
+  api.get('/mine/introduce', async (req) => {
+    const user = ctx.requireUser(req);
+    const type = readId(queryRecord(req.query).type, '类型');
+    if (type > 6) invalid('类型不正确');
+    const school = schoolOf(ctx, user);
+    const row = school === undefined ? undefined : (q.introduce.get(school, type) as { title: string; content: string } | undefined);
+    return ctx.ok({ type, noticeTitle: row?.title ?? '', noticeContent: row?.content ?? '' });
+  });
+};
+
+export default routes;

@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, type AppOptions } from '../app';
+
+export const JSON_HEADER = { 'content-type': 'application/json;charset=UTF-8;' };
+
+export interface TestApp {
+  app: FastifyInstance;
+  uploads: string;
+  /** Moves the app's clock. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export function testApp(opts: Partial<AppOptions> = {}): TestApp {
+  const uploads = mkdtempSync(join(tmpdir(), 'tavoli-test-'));
+  let offset = 0;
+  const app = buildApp({ db: ':memory:', uploads, demo: false, now: () => Date.now() + offset, ...opts });
+  return {
+    app,
+    uploads,
+    advance(ms) {
+      offset += ms;
+    },
+    async close() {
+      await app.close();
+      rmSync(uploads, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A request as the client sends it: the JSON content type always, the token when given. */
+export async function call(app: FastifyInstance, method: InjectOptions['method'], url: string, opts: { token?: string; body?: unknown } = {}) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { ...JSON_HEADER, ...(opts.token ? { authentication: opts.token } : {}) },
+    ...(opts.body === undefined ? {} : { payload: JSON.stringify(opts.body) }),
+  });
+  return { status: res.statusCode, body: res.json() as { success: boolean; message: string; data: unknown; code: number } };
+}
+
+export async function login(app: FastifyInstance, phone: string, userType: 1 | 2, password = '123456', clientId = ''): Promise<string> {
+  const r = await call(app, 'POST', '/api/client/login', { body: { userType, username: phone, password, clientId } });
+  if (!r.body.success) throw new Error(`login failed: ${r.body.message}`);
+  return r.body.data as string;
+}
+
+export const PARENT_ONE = '13800000001';
+export const PARENT_TWO = '13800000002';
+export const PARENT_LEFT = '13800000003';
+export const CLASS_HEAD = '13900000001';
+export const PRINCIPAL = '13900000002';
+export const NO_CLASS = '13900000003';

@@ -1,0 +1,44 @@
+// Leave requests and attendance.
+import { http } from './client';
+import { seg, withForm } from './query';
+import type { Loose, PageArgs, Paged, Params, Reply } from './types';
+
+type Id = string | number;
+
+export interface LeaveArgs {
+  leaveStartDate: string;
+  leaveEndDate: string;
+  leaveType: string | number;
+  leaveTypeDetail: string;
+  leaveCause: string;
+  fileUrl1: string;
+  fileUrl2: string;
+  fileUrl3: string;
+  fileUrl4: string;
+}
+
+export const searchApplicationLeave = (params: PageArgs & Params): Reply<Paged> =>
+  http.get('/attendance/searchApplicationLeave', { params });
+export const addApplicationLeave = (data: LeaveArgs & Params): Reply => http.post('/attendance/addApplicationLeave', data);
+/** The body is the bare `leaveId`. */
+export const cancelApplicationLeave = (leaveId: Id): Reply => http.post('/attendance/cancelApplicationLeave', leaveId);
+export const updateApplicationLeave = (params: { leaveId: Id; reply: string; status: number }): Reply =>
+  http.put(withForm('/attendance/updateApplicationLeave', params));
+export const queryStudentDay = (params: { date: string } & Params): Reply<Loose> =>
+  http.get('/attendance/student/day', { params });
+export const queryStudentMonth = (params: { month: string } & Params): Reply<Loose> =>
+  http.get('/attendance/student/month', { params });
+export const queryStaffDay = (params: { classId: Id; date: string } & Params): Reply<Loose> =>
+  http.get('/attendance/class/day', { params });
+export const queryStaffMonth = (params: { classId: Id; month: string } & Params): Reply<Loose> =>
+  http.get('/attendance/class/month', { params });
+export const queryStatistics = (params: { classId: Id; date: string } & Params): Reply<Loose> =>
+  http.get('/attendance/class/statistics/day', { params });
+export const queryStudentMonthByStaff = (params: { studentId: Id; month: string } & Params): Reply<Loose> =>
+  http.get('/attendance/class/student/month/' + seg(params.studentId), { params });
+/** A class attendance clock-in (not the health clock-in of `dailyColockApi.classClock`). */
+export const classClock = (data: Params): Reply => http.post('/attendance/class/clock', data);
+export const querySchoolsDay = (params: { date: string; classIds: string } & Params): Reply<Loose> =>
+  http.get('/attendance/school/day', { params });
+export const querySchoolStatistics = (params: { date: string; classIds: string } & Params): Reply<Loose> =>
+  http.get('/attendance/school/statistics/day', { params });

@@ -1,0 +1,27 @@
+// Medicine registrations.
+import { http } from '../client';
+import { seg } from '../query';
+import type { Loose, Params, Reply } from '../types';
+
+type Id = string | number;
+
+export const clildHealthApi = {
+  /** `data` is a list of registrations, or null for none. */
+  selectChildMedicineByDate: (params: { medicineDate: string; classId: Id } & Params): Reply<Loose[] | null> =>
+    http.request({ method: 'GET', url: '/childHealth/medicine/selectChildMedicineByDate', params }),
+  selectChildMedicineByParent: (params?: Params): Reply<Loose[] | null> =>
+    http.request({ method: 'GET', url: '/childHealth/medicine/selectChildMedicineByParent', params }),
+  commitChildMedicine: (data: Params): Reply =>
+    http.request({ method: 'POST', url: '/childHealth/medicine/commitChildMedicine', data }),
+  /** The body is the bare `medicineId`. */
+  confirmChildMedicineById: (medicineId: Id): Reply =>
+    http.request({ method: 'POST', url: '/childHealth/medicine/confirmChildMedicineById', data: medicineId }),
+  cancelChildMedicineById: (params: { medicineId: Id } & Params): Reply =>
+    http.request({ method: 'DELETE', url: '/childHealth/medicine/cancelChildMedicineById', params }),
+  updateChildMedicineById: (data: { medicineId: Id } & Params): Reply =>
+    http.request({
+      method: 'PUT',
+      url: '/childHealth/medicine/updateChildMedicineById?medicineId=' + seg(data.medicineId),
+      data,
+    }),
+};

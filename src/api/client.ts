@@ -1,0 +1,181 @@
+// The one HTTP client: API root, sign-in token, the request forms, the reply envelope, and the single
+// failure message. Every failure is a rejected promise carrying the failing envelope or the network
+// message; nothing else escapes (bad bodies, HTML error pages, time-outs and aborts included).
+import { config } from '@/config';
+import { kvStore } from '@/platform/kvStore';
+import { Toast, LoadingIndicator } from '@/platform/overlay';
+import { reLaunch } from '@/app/navigator';
+import { clientQuery, encodedQuery, joinURL } from './query';
+import type { ApiFailure, Params, ResponseEnvelope } from './types';
+
+export const NETWORK_MESSAGE = '网络发生问题了，请稍后再试';
+export const CONTENT_TYPE = 'application/json;charset=UTF-8;';
+export const ROLE_PAGE = '/pages/login/changeRole';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Forms 1 and 2: GET/DELETE take `params` by the client's own query rule, POST/PUT take `data` as body. */
+export interface RequestRecord {
+  url: string;
+  method: Method;
+  params?: Params;
+  data?: unknown;
+}
+
+export interface ClientSettings {
+  baseURL: string;
+  timeout: number;
+}
+
+/** The sign-in token as stored right now; read for every request, never cached. */
+export function storedToken(): string | undefined {
+  const record = kvStore.get('lifeData') as { userInfor?: { token?: unknown } } | undefined;
+  const token = record && typeof record === 'object' ? record.userInfor?.token : undefined;
+  if (token === undefined || token === null || token === '') return undefined;
+  return String(token);
+}
+
+// Reasons this client rejected with. Callers are allowed to drop a failed request without a
+// catch (the message has been shown already), so the rejection guard below recognises these.
+const ownFailures = new WeakSet<object>();
+
+/** Marks a rejection reason as one that has already been reported to the user. */
+export function markReported<T>(reason: T): T {
+  if (reason !== null && typeof reason === 'object') ownFailures.add(reason);
+  return reason;
+}
+
+/** True for the reasons of failures that have already shown their message (or need none). */
+export function isReportedFailure(reason: unknown): boolean {
+  if (reason === NETWORK_MESSAGE) return true;
+  return reason !== null && typeof reason === 'object' && ownFailures.has(reason);
+}
+
+/**
+ * Keeps dropped request failures out of the console: a screen that only does `.then(...)` leaves
+ * the rejection unhandled, which is expected here, so such events are marked handled. Any other
+ * unhandled rejection is left alone.
+ */
+export function installRejectionGuard(target: Pick<Window, 'addEventListener'>): void {
+  target.addEventListener('unhandledrejection', (ev: PromiseRejectionEvent) => {
+    if (isReportedFailure(ev.reason)) ev.preventDefault();
+  });
+}
+
+if (typeof window !== 'undefined') installRejectionGuard(window);
+
+type Parsed = { kind: 'json'; value: unknown } | { kind: 'none' };
+
+function parseBody(text: string): Parsed {
+  if (!text) return { kind: 'none' };
+  try {
+    return { kind: 'json', value: JSON.parse(text) };
+  } catch {
+    return { kind: 'none' }; // an HTML error page, a truncated reply …
+  }
+}
+
+function asEnvelope(parsed: Parsed): ResponseEnvelope | undefined {
+  if (parsed.kind !== 'json') return undefined;
+  const v = parsed.value;
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as ResponseEnvelope) : undefined;
+}
+
+function messageOf(env: ResponseEnvelope | undefined): string {
+  return env && typeof env.message === 'string' && env.message !== '' ? env.message : NETWORK_MESSAGE;
+}
+
+function isAccepted(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+export class ApiClient {
+  readonly settings: ClientSettings;
+
+  constructor(settings: Partial<ClientSettings> = {}) {
+    this.settings = { baseURL: config.baseURL, timeout: config.requestTimeout, ...settings };
+  }
+
+  /** Forms 1 and 2. */
+  request<T = unknown>(rec: RequestRecord): Promise<ResponseEnvelope<T>> {
+    if (rec.method === 'GET' || rec.method === 'DELETE') {
+      return this.send<T>(rec.method, rec.url + clientQuery(rec.params), undefined);
+    }
+    return this.send<T>(rec.method, rec.url, rec.data);
+  }
+
+  /** Form 3: the parameters as a percent-encoded query string. */
+  get<T = unknown>(url: string, opts: { params?: Params } = {}): Promise<ResponseEnvelope<T>> {
+    return this.send<T>('GET', url + encodedQuery(opts.params), undefined);
+  }
+
+  /** Form 4: `body` becomes the JSON body; without one the request has no body. */
+  post<T = unknown>(url: string, body?: unknown): Promise<ResponseEnvelope<T>> {
+    return this.send<T>('POST', url, body);
+  }
+
+  /** Forms 4 and 5 (a URL that already carries its query string, and no body). */
+  put<T = unknown>(url: string, body?: unknown): Promise<ResponseEnvelope<T>> {
+    return this.send<T>('PUT', url, body);
+  }
+
+  /** The full address of a path under the API root. */
+  url(path: string): string {
+    return joinURL(this.settings.baseURL, path);
+  }
+
+  private async send<T>(method: Method, path: string, body: unknown): Promise<ResponseEnvelope<T>> {
+    const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE };
+    const token = storedToken();
+    if (token !== undefined) headers.authentication = token;
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.settings.timeout);
+    let status: number;
+    let text: string;
+    try {
+      const init: RequestInit = { method, headers, signal: controller.signal };
+      if (body !== undefined && (method === 'POST' || method === 'PUT')) init.body = JSON.stringify(body);
+      const res = await fetch(this.url(path), init);
+      status = res.status;
+      text = await res.text();
+    } catch {
+      // No reply at all: no connection, dropped mid-body, aborted or timed out. A time-out is
+      // reported the same way: to the user it is the same network trouble.
+      return this.networkFailure();
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const parsed = parseBody(text);
+    const env = asEnvelope(parsed);
+
+    if (isAccepted(status)) {
+      if (env && env.success === true) return env as ResponseEnvelope<T>;
+      Toast(messageOf(env)); // also ends a showing busy indicator
+      throw markReported<ApiFailure>(env ?? NETWORK_MESSAGE);
+    }
+
+    LoadingIndicator.hide();
+    if (!env) {
+      Toast(NETWORK_MESSAGE);
+      throw NETWORK_MESSAGE;
+    }
+    if (String(env.code) === '401') {
+      kvStore.clear();
+      reLaunch(ROLE_PAGE);
+    }
+    if (env.success === true) return env as ResponseEnvelope<T>;
+    Toast(messageOf(env));
+    throw markReported<ApiFailure>(env);
+  }
+
+  private networkFailure(): never {
+    LoadingIndicator.hide();
+    Toast(NETWORK_MESSAGE);
+    throw NETWORK_MESSAGE;
+  }
+}
+
+/** The client every operation goes through. */
+export const http = new ApiClient();

@@ -1,0 +1,10 @@
+// Operations many screens share.
+import type { OrgNode } from '@/components/types';
+import { http } from './client';
+import type { Reply } from './types';
+
+export const commonApi = {
+  /** The organisation tree of the user's kindergarten, classes included; the query is fixed. */
+  getClassList: (_ignored?: unknown): Reply<OrgNode[]> =>
+    http.request({ method: 'GET', url: '/system/searchOrganizationTree?filterType=1' }),
+};

@@ -1,0 +1,29 @@
+// Daily health clock-in of children and staff, and the health-code / vaccine declarations.
+import { http } from './client';
+import { seg } from './query';
+import type { Loose, Params, Reply } from './types';
+
+type Id = string | number;
+type Rec = Params & { id: Id };
+
+const get = (url: string, params?: Params): Reply<Loose> => http.request({ method: 'GET', url, params });
+const post = (url: string, data: Params): Reply => http.request({ method: 'POST', url, data });
+const put = (url: string, data: Params): Reply => http.request({ method: 'PUT', url, data });
+
+export const dailyColockApi = {
+  clock: (params: { date: string } & Params) => get('/health/student/clock', params),
+  studentClock: (data: Params) => post('/health/student/clock', data),
+  updateStudentClock: (data: Rec) => put('/health/student/clock/' + seg(data.id), data),
+  getStudentClockDetail: (params: { studentId: Id; date: string } & Params) =>
+    get('/health/student/clock/' + seg(params.studentId), params),
+  classClock: (params: { date: string; classId: Id } & Params) => get('/health/class/clock', params),
+  getStaffClock: (params: { date: string } & Params) => get('/health/staff/clock', params),
+  staffClock: (data: Params) => post('/health/staff/clock', data),
+  updateStaffClock: (data: Rec) => put('/health/staff/clock/' + seg(data.id), data),
+  getStudentSubmit: (params: { type: Id; date: string } & Params) => get('/health/student/submit', params),
+  studentSubmit: (data: Params) => post('/health/student/submit', data),
+  updateStudentSubmit: (data: Rec) => put('/health/student/submit/' + seg(data.id), data),
+  getStaffSubmit: (params: { type: Id; date: string } & Params) => get('/health/staff/submit', params),
+  staffSubmit: (data: Params) => post('/health/staff/submit', data),
+  updateStaffSubmit: (data: Rec) => put('/health/staff/submit/' + seg(data.id), data),
+};

@@ -1,0 +1,40 @@
+// Notices.
+import type { OrgNode } from '@/components/types';
+import { http } from './client';
+import { seg, withForm } from './query';
+import type { Loose, PageArgs, Paged, Params, Reply } from './types';
+
+type Id = string | number;
+
+export interface NoticeArgs extends PageArgs {
+  type: Id;
+}
+
+export interface NoticePage extends Paged {
+  extraData?: Loose & { needRead?: number };
+}
+
+export interface SaveNoticeArgs {
+  content: string;
+  needReceipt: 0 | 1;
+  staffOrganizationIds: unknown;
+  studentOrganizationIds: unknown;
+  title: string;
+  type: Id;
+}
+
+export const getOrganizationTree = (params: { filterType: number } & Params): Reply<OrgNode[]> =>
+  http.get('/system/searchOrganizationTree', { params });
+export const getKidNotices = (params: NoticeArgs & Params): Reply<NoticePage> =>
+  http.get('/message/student/notices/' + seg(params.type), { params });
+export const getTeacherNotices = (params: NoticeArgs & Params): Reply<NoticePage> =>
+  http.get('/message/staff/notices/' + seg(params.type), { params });
+export const saveNotice = (data: SaveNoticeArgs & Params): Reply => http.post('/message/staff/notice/save-send', data);
+export const receiptStudent = (params: { id: Id; receiptUrl: string } & Params): Reply =>
+  http.put(withForm('/message/student/notice/receipt/' + seg(params.id), params));
+export const receiptStaff = (params: { id: Id; receiptUrl: string } & Params): Reply =>
+  http.put(withForm('/message/staff/notice/receipt/' + seg(params.id), params));
+export const readStudent = (params: { id: Id } & Params): Reply =>
+  http.put(withForm('/message/student/notice/read/' + seg(params.id), params));
+export const readTeacher = (params: { id: Id } & Params): Reply =>
+  http.put(withForm('/message/staff/notice/read/' + seg(params.id), params));

@@ -1,0 +1,253 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { FormSchema } from './ezForm';
+
+const { toast, loading, upload, pick } = vi.hoisted(() => ({
+  toast: vi.fn(),
+  loading: { show: vi.fn(), hide: vi.fn() },
+  upload: vi.fn(),
+  pick: vi.fn(),
+}));
+vi.mock('@/platform/overlay', () => ({ Toast: (m: string) => toast(m), LoadingIndicator: loading }));
+vi.mock('@/api/upload', () => ({ uploadTemporary: (a: unknown) => upload(a) }));
+vi.mock('@/platform/imagePicker', () => ({ imagePicker: { pick: (o: unknown) => pick(o) } }));
+
+import EzForm from './ez-form.vue';
+import { applySchema, firstFailure, formatWithPattern, showDate, type FormRules, type FormValues } from './ezForm';
+
+type FormVm = {
+  formValueInfo: FormValues;
+  formRulesInfo: FormRules;
+  editKey: string;
+  showSingleSelect: boolean;
+  showlistSelect: boolean;
+  showDate: boolean;
+  validate(): boolean;
+  setForm(schema?: FormSchema): void;
+  onRowTap(key: string): void;
+};
+
+const gender = [
+  { id: 0, name: '女' },
+  { id: 1, name: '男' },
+];
+
+function schema(): FormSchema {
+  return {
+    name: { type: 'input', label: '姓名', value: '', required: true },
+    sex: { type: 'tapSelect', label: '性别', value: '', required: true, option: gender },
+    birthday: { type: 'dateSelect', label: '出生日期', value: '', required: true },
+    photo: { type: 'upload', label: '照片', value: '', required: true },
+    phone: { type: 'number', label: '电话', value: '' },
+  };
+}
+
+beforeEach(() => {
+  toast.mockReset();
+  upload.mockReset();
+  pick.mockReset();
+  loading.show.mockReset();
+  loading.hide.mockReset();
+});
+
+describe('form rules', () => {
+  it.each([
+    ['all empty: the first row in schema order', {}, '请输入姓名'],
+    ['a sex of 0 passes, the date is next', { name: '张三', sex: 0 }, '请选择出生日期'],
+    ['null counts as empty', { name: '张三', sex: null }, '请选择性别'],
+    ['"1" does not match option 1 yet is present', { name: '张三', sex: '1', birthday: '2020-01-01' }, '请上传照片'],
+    ['the optional phone may stay empty', { name: '张三', sex: 1, birthday: '2020-01-01', photo: 'x.png' }, undefined],
+  ])('%s', (_name, values, expected) => {
+    const s = schema();
+    for (const [k, v] of Object.entries(values)) s[k].value = v;
+    const vals: FormValues = {};
+    const rules: FormRules = {};
+    applySchema(s, vals, rules);
+    expect(firstFailure(s, vals, rules)).toBe(expected);
+  });
+
+  it('builds one rule per key with the type prefix and keeps keys outside the schema', () => {
+    const vals: FormValues = { extra: 'kept' };
+    const rules: FormRules = {};
+    applySchema(schema(), vals, rules);
+    expect(rules.phone).toEqual([{ required: false, message: '请输入电话' }]);
+    expect(rules.photo).toEqual([{ required: true, message: '请上传照片' }]);
+    expect(vals.extra).toBe('kept');
+  });
+
+  it('stores with the pattern and shows yyyy-mm-dd whatever was stored', () => {
+    expect(formatWithPattern(2024, 3, 5, 'yyyy/mm/dd')).toBe('2024/03/05');
+    expect(formatWithPattern(2024, 3, 5, 'yyyy年mm月dd日')).toBe('2024年03月05日');
+    expect(showDate('2024/03/05')).toBe('2024-03-05');
+    expect(showDate('2024年3月5日')).toBe('2024-03-05');
+    expect(showDate('')).toBe('');
+  });
+});
+
+describe('ez-form', () => {
+  function mountForm(s: FormSchema, props: Record<string, unknown> = {}) {
+    return mount(EzForm, { props: { formInfo: s, ...props } });
+  }
+  const vmOf = (w: ReturnType<typeof mountForm>) => w.vm as unknown as FormVm;
+
+  it('shows the first failure as a toast and passes once filled', async () => {
+    const s = schema();
+    s.name.value = '李四';
+    const w = mountForm(s);
+    expect(vmOf(w).validate()).toBe(false);
+    expect(toast).toHaveBeenCalledWith('请选择性别');
+    vmOf(w).formValueInfo.sex = 0;
+    vmOf(w).formValueInfo.birthday = '2020-01-01';
+    vmOf(w).formValueInfo.photo = 'https://x/p.png';
+    expect(vmOf(w).validate()).toBe(true);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows option names only for an exact id match', async () => {
+    const s = schema();
+    s.sex.value = '1';
+    const w = mountForm(s);
+    const row = () => w.get('[data-key=sex]');
+    expect(row().find('.ez-form__placeholder').text()).toBe('请选择');
+    vmOf(w).formValueInfo.sex = 1;
+    await flushPromises();
+    expect(row().find('.ez-form__value').text()).toBe('男');
+  });
+
+  it('shows a date stored in another pattern as yyyy-mm-dd', () => {
+    const s = schema();
+    s.birthday = { type: 'dateSelect', label: '出生日期', value: '2019/06/01', pattern: 'yyyy/mm/dd' };
+    const w = mountForm(s);
+    expect(w.get('[data-key=birthday]').text()).toContain('2019-06-01');
+  });
+
+  it('ignores writes into the schema until setForm, then shows them', async () => {
+    const s = schema();
+    const w = mountForm(s);
+    s.name.value = '王五';
+    await flushPromises();
+    expect(vmOf(w).formValueInfo.name).toBe('');
+    expect((w.get('[data-key=name] input').element as HTMLInputElement).value).toBe('');
+    vmOf(w).setForm();
+    await flushPromises();
+    expect((w.get('[data-key=name] input').element as HTMLInputElement).value).toBe('王五');
+  });
+
+  it('refills from a new schema object', async () => {
+    const w = mountForm(schema());
+    const next = schema();
+    next.name.value = '赵六';
+    await w.setProps({ formInfo: next });
+    expect(vmOf(w).formValueInfo.name).toBe('赵六');
+  });
+
+  it('opens choosers by row type and writes the choice into the tapped row', async () => {
+    const w = mountForm(schema());
+    await w.get('[data-key=name]').trigger('click');
+    expect(vmOf(w).editKey).toBe('name');
+    expect(vmOf(w).showSingleSelect).toBe(false);
+    await w.get('[data-key=sex]').trigger('click');
+    expect(vmOf(w).showSingleSelect).toBe(true);
+    await flushPromises();
+    expect(w.get('.van-action-sheet__header').text()).toBe('请选择性别');
+    const female = w.findAll('.van-action-sheet__item').find((el) => el.text() === '女');
+    await female!.trigger('click');
+    await flushPromises();
+    expect(vmOf(w).formValueInfo.sex).toBe(0);
+    expect(vmOf(w).showSingleSelect).toBe(false);
+    await w.get('[data-key=birthday]').trigger('click');
+    expect(vmOf(w).showDate).toBe(true);
+    w.unmount();
+  });
+
+  it('a disabled form shows values without arrows, opens nothing, replaces no picture, yet validates', async () => {
+    const s = schema();
+    s.sex.value = 1;
+    const w = mountForm(s, { disabled: true });
+    expect(w.findAll('[data-test=arrow]')).toHaveLength(0);
+    expect(w.get('[data-key=sex]').text()).toContain('男');
+    await w.get('[data-key=sex]').trigger('click');
+    expect(vmOf(w).showSingleSelect).toBe(false);
+    expect(vmOf(w).editKey).toBe('');
+    await w.get('[data-test=upload]').trigger('click');
+    expect(pick).not.toHaveBeenCalled();
+    expect((w.get('[data-key=name] input').element as HTMLInputElement).readOnly).toBe(true);
+    expect(vmOf(w).validate()).toBe(false);
+    expect(toast).toHaveBeenCalledWith('请输入姓名');
+  });
+
+  it('a disabled field keeps its row shut but others open', async () => {
+    const s = schema();
+    s.sex.disabled = true;
+    const w = mountForm(s);
+    await w.get('[data-key=sex]').trigger('click');
+    expect(vmOf(w).editKey).toBe('sex');
+    expect(vmOf(w).showSingleSelect).toBe(false);
+    expect(w.get('[data-key=sex]').find('[data-test=arrow]').exists()).toBe(false);
+    expect(w.get('[data-key=birthday]').find('[data-test=arrow]').exists()).toBe(true);
+  });
+
+  it('uploads a picture: busy "上传中", value = fileUrl, event = filePath', async () => {
+    pick.mockResolvedValue([{ uri: 'blob:1' }]);
+    upload.mockResolvedValue({ success: true, data: { fileUrl: 'https://h/f/a.png', filePath: '/f/a.png' } });
+    const w = mountForm(schema());
+    await w.get('[data-test=upload]').trigger('click');
+    await flushPromises();
+    expect(loading.show).toHaveBeenCalledWith('上传中');
+    expect(upload).toHaveBeenCalledWith({ files: [{ name: 'uploadFile', uri: 'blob:1' }] });
+    expect(vmOf(w).formValueInfo.photo).toBe('https://h/f/a.png');
+    expect(w.emitted('emitFilePath')).toEqual([['/f/a.png']]);
+    expect(loading.hide).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a rejected upload', () => upload.mockRejectedValue(new Error('x'))],
+    ['a reply without data', () => upload.mockResolvedValue({ success: true })],
+  ])('stays silent after %s', async (_name, arrange) => {
+    pick.mockResolvedValue([{ uri: 'blob:2' }]);
+    arrange();
+    const s = schema();
+    s.photo.value = 'https://h/old.png';
+    const w = mountForm(s);
+    await w.get('[data-test=upload]').trigger('click');
+    await flushPromises();
+    expect(vmOf(w).formValueInfo.photo).toBe('https://h/old.png');
+    expect(w.emitted('emitFilePath')).toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+    expect(loading.hide).toHaveBeenCalled();
+  });
+
+  it('two forms on one page keep their own values and uploads', async () => {
+    pick.mockResolvedValue([{ uri: 'blob:3' }]);
+    upload.mockResolvedValue({ data: { fileUrl: 'https://h/b.png', filePath: '/b.png' } });
+    const first = ref<FormVm>();
+    const second = ref<FormVm>();
+    const onFirst = vi.fn();
+    const onSecond = vi.fn();
+    const shared = schema();
+    const Page = defineComponent({
+      setup: () => () => [
+        h(EzForm, { ref: first, formInfo: shared, onEmitFilePath: onFirst }),
+        h(EzForm, { ref: second, formInfo: shared, onEmitFilePath: onSecond }),
+      ],
+    });
+    const w = mount(Page);
+    first.value!.formValueInfo.name = '甲';
+    await w.findAll('[data-test=upload]')[1].trigger('click');
+    await flushPromises();
+    expect(second.value!.formValueInfo.name).toBe('');
+    expect(second.value!.formValueInfo.photo).toBe('https://h/b.png');
+    expect(first.value!.formValueInfo.photo).toBe('');
+    expect(onSecond).toHaveBeenCalledWith('/b.png');
+    expect(onFirst).not.toHaveBeenCalled();
+  });
+
+  it('types digits only into a number row and keeps the label width', async () => {
+    const w = mountForm(schema(), { labelWidth: 200 });
+    const input = w.get('[data-key=phone] input');
+    await input.setValue('13a8-00');
+    expect(vmOf(w).formValueInfo.phone).toBe('13800');
+    expect(w.get('.ez-form__label').attributes('style')).toContain('calc(var(--rpx) * 200)');
+  });
+});

@@ -1,0 +1,114 @@
+// The rules of the schema-driven form, kept apart from its layout.
+import dayjs from 'dayjs';
+
+export type FieldType = 'input' | 'number' | 'idcard' | 'tapSelect' | 'listSelect' | 'dateSelect' | 'upload';
+
+export interface FormOption {
+  id: number | string;
+  name: string;
+}
+
+export interface FormField {
+  type: FieldType;
+  label: string;
+  value: unknown;
+  required?: boolean;
+  disabled?: boolean;
+  option?: FormOption[];
+  /** "dateSelect": the form a picked date is stored in; "yyyy-mm-dd" where absent. */
+  pattern?: string;
+  prefix?: boolean;
+  suffix?: boolean;
+}
+
+/** Ordered map of field key to field: the order of the rows, of validation and of the values. */
+export type FormSchema = Record<string, FormField>;
+
+export interface FormRule {
+  required: boolean;
+  message: string;
+}
+
+export type FormValues = Record<string, unknown>;
+export type FormRules = Record<string, FormRule[]>;
+
+const PREFIXES: Record<FieldType, string> = {
+  input: '请输入',
+  number: '请输入',
+  idcard: '请输入',
+  upload: '请上传',
+  tapSelect: '请选择',
+  dateSelect: '请选择',
+  listSelect: '请选择',
+};
+
+export function ruleMessage(field: FormField): string {
+  return (PREFIXES[field.type] ?? '请输入') + field.label;
+}
+
+/** Copies the schema's values and rules into the maps; keys outside the schema stay. */
+export function applySchema(schema: FormSchema, values: FormValues, rules: FormRules): void {
+  for (const key of Object.keys(schema)) {
+    const field = schema[key];
+    values[key] = field.value;
+    rules[key] = [{ required: field.required ?? false, message: ruleMessage(field) }];
+  }
+}
+
+export function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** The message of the first failing row in schema order, or undefined when all pass. */
+export function firstFailure(schema: FormSchema, values: FormValues, rules: FormRules): string | undefined {
+  for (const key of Object.keys(schema)) {
+    for (const rule of rules[key] ?? []) {
+      if (rule.required && isEmptyValue(values[key])) return rule.message;
+    }
+  }
+  return undefined;
+}
+
+/** The option whose id equals the value in type and value: 1 and "1" do not match. */
+export function matchOption(field: FormField, value: unknown): FormOption | undefined {
+  return (field.option ?? []).find((option) => option.id === value);
+}
+
+/** A held date as the row shows it, whatever form it was stored in. */
+export function showDate(value: unknown): string {
+  if (isEmptyValue(value)) return '';
+  if (typeof value === 'number') return dayjs(value).format('YYYY-MM-DD');
+  const text = String(value);
+  const parts = /^(\d{4})\D*(\d{1,2})\D*(\d{1,2})/.exec(text);
+  if (parts) {
+    return `${parts[1]}-${parts[2].padStart(2, '0')}-${parts[3].padStart(2, '0')}`;
+  }
+  const d = dayjs(text);
+  return d.isValid() ? d.format('YYYY-MM-DD') : text;
+}
+
+/** A pattern such as "yyyy/mm/dd" or "yyyy年mm月dd日" applied to a picked day. */
+export function formatWithPattern(year: number, month: number, day: number, pattern = 'yyyy-mm-dd'): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return pattern
+    .replace(/yyyy/gi, String(year))
+    .replace(/mm/gi, pad(month))
+    .replace(/dd/gi, pad(day));
+}
+
+/** Picker columns for a held value: its day, or today when it holds none. */
+export function datePickerValues(value: unknown): string[] {
+  const shown = showDate(value);
+  const d = shown && dayjs(shown).isValid() ? dayjs(shown) : dayjs();
+  return [d.format('YYYY'), d.format('MM'), d.format('DD')];
+}
+
+/** Digits only, as the numeric keyboard types them. */
+export function cleanNumber(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+/** Digits and a final X, as the identity-card keyboard types them. */
+export function cleanIdcard(text: string): string {
+  return text.replace(/[^0-9xX]+/g, '').toUpperCase();
+}

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startService, openApp, closeBrowser, waitForPath, storedState, activePage, screenshot, type Service } from './harness';
+import { startService, openApp, closeBrowser, waitForPath, storedState, activePage, screenshot, signedInState, type Service } from './harness';
 
 let service: Service;
 beforeAll(async () => {
@@ -10,10 +10,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-const signedIn = {
-  isFirstLaunch: false,
-  userInfor: { userName: '王老师', photoUrl: '', userType: 1, token: 'not-a-real-token', userId: 1 },
-};
 
 describe('app frame in the browser', () => {
   it('a fresh profile opens on the role page with the start-up screen closed, and stores isFirstLaunch false', async () => {
@@ -28,12 +24,8 @@ describe('app frame in the browser', () => {
   });
 
   it('a stored token opens the home tab, and opened tabs stay mounted with their state', async () => {
-    // The token is unknown to the service and would end in a 401 reset; this journey looks at the frame
-    // alone, so every API call gets an empty success.
-    const { page, context } = await openApp(service, { lifeData: signedIn });
-    await page.route('**/api/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, message: '', data: null, code: 200 }) }),
-    );
+    const { record } = await signedInState(service, '13900000001', 1);
+    const { page, context, errors } = await openApp(service, { lifeData: record });
     await waitForPath(page, '/pages/index/index');
     await page.waitForSelector('#splash', { state: 'detached' });
     await activePage(page).evaluate((el) => el.setAttribute('data-marked', 'yes'));
@@ -47,6 +39,7 @@ describe('app frame in the browser', () => {
     await waitForPath(page, '/pages/index/index');
     expect(await activePage(page).getAttribute('data-marked')).toBe('yes');
     await screenshot(page, 'frame-home-tab');
+    expect(errors).toEqual([]);
     await context.close();
   });
 

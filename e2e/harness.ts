@@ -119,3 +119,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, name + '.png') });
 }
+
+export interface Envelope {
+  success: boolean;
+  message: string;
+  data: Record<string, unknown>;
+  code: number;
+}
+
+/** Calls an operation of the service directly, as the client would. */
+export async function serviceApi(service: Service, method: string, url: string, token?: string, body?: unknown): Promise<Envelope> {
+  const res = await fetch(service.url + '/api' + url, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authentication: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+/** Signs in over HTTP and builds the state record that sign-in would have stored. */
+export async function signedInState(service: Service, phone: string, userType: 1 | 2, password = '123456') {
+  const login = await serviceApi(service, 'POST', '/client/login', undefined, { userType, username: phone, password, clientId: '' });
+  const token = login.data as unknown as string;
+  const me = (await serviceApi(service, 'GET', '/mine/personalData', token)).data;
+  const record: Record<string, unknown> = {
+    isFirstLaunch: false,
+    userInfor: { userName: me.name, photoUrl: me.photoUrls, userType, token, userId: me.parentId ?? me.userId },
+  };
+  if (userType === 1) record.currentGroupId = me.groupId;
+  else {
+    const kid = (await serviceApi(service, 'GET', '/mine/getStudent', token)).data;
+    record.currentKidId = kid.studentId;
+    record.kidInfor = { kidName: kid.studentName, garden: kid.schoolName, className: kid.className };
+  }
+  return { token, record };
+}

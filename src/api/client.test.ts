@@ -3,7 +3,7 @@ import { kvStore } from '@/platform/kvStore';
 import { LoadingIndicator } from '@/platform/overlay';
 import { Navigator, navigateTo, pageStack } from '@/app/navigator';
 import { setState, store } from '@/store';
-import { http, NETWORK_MESSAGE, CONTENT_TYPE, installRejectionGuard, isReportedFailure } from './client';
+import { http, NETWORK_MESSAGE, CONTENT_TYPE, installRejectionGuard, isReportedFailure, noteSignedOut } from './client';
 import { replyOf, stubFetch, type FakeReply } from './fakeFetch';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -156,6 +156,17 @@ describe('the 401 rule', () => {
     expect(Navigator.stack.map((p) => p.path)).toEqual(['/pages/login/changeRole']);
     expect(toasts).toEqual(['登录已过期']);
     expect(store.userInfor.userName).toBe('王老师');
+  });
+
+  it('leaves alone a late 401 for a token the app itself signed out', async () => {
+    setState('userInfor.token', 'signed-out-by-check');
+    noteSignedOut('signed-out-by-check');
+    navigateTo('/pages/login/login');
+    const body = env({ success: false, message: '登录已失效', code: 401 });
+    expect(await outcome({ status: 401, body })).toEqual({ ok: false, reason: body });
+    expect(kvStore.get('lifeData')).toMatchObject({ userInfor: { token: 'signed-out-by-check' } });
+    expect(Navigator.stack.map((p) => p.path)).toEqual(['/pages/login/login']);
+    expect(toasts).toEqual([]);
   });
 
   it('does not run on an accepted status or on a rejected status with another code', async () => {

@@ -35,6 +35,15 @@ export function storedToken(): string | undefined {
   return String(token);
 }
 
+// Tokens the app itself has just signed out on the server (the child status check). Requests that
+// were already on their way with such a token come back 401; that is expected and must not undo
+// the sign-out flow (message, login page, stored state) with the reset of the 401 rule.
+const signedOutTokens = new Set<string>();
+
+export function noteSignedOut(token: string | null | undefined): void {
+  if (token) signedOutTokens.add(token);
+}
+
 // Reasons this client rejected with. Callers are allowed to drop a failed request without a
 // catch (the message has been shown already), so the rejection guard below recognises these.
 const ownFailures = new WeakSet<object>();
@@ -162,6 +171,7 @@ export class ApiClient {
       throw NETWORK_MESSAGE;
     }
     if (String(env.code) === '401') {
+      if (token !== undefined && signedOutTokens.has(token)) throw markReported<ApiFailure>(env);
       kvStore.clear();
       reLaunch(ROLE_PAGE);
     }

@@ -1,6 +1,6 @@
 // Page lifecycle: load once with the decoded query, show each time the page becomes the top page
 // (and when the app returns to the foreground), hide, unload, pull-down refresh and reaching the bottom.
-import { inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue';
+import { inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
 import { pageStack, type PageEntry } from './navigator';
 
 export type LifecycleName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom';
@@ -93,6 +93,12 @@ function hook(name: LifecycleName) {
     const ctx = useCtx();
     if (!ctx) return;
     ctx.hooks[name].push(fn);
+    // A page's code may arrive after its host has shown it: that first show is still the page's own.
+    if (name === 'show' && ctx.visible) {
+      onMounted(() => {
+        if (ctx.visible) fn();
+      });
+    }
     onUnmounted(() => {
       const list = ctx.hooks[name];
       const i = list.indexOf(fn);

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineAsyncComponent, defineComponent, h, nextTick, ref } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 
 const log: string[] = [];
@@ -21,6 +21,8 @@ vi.mock('./pages', () => {
   return {
     pageFiles: {},
     pageComponent: (path: string) => {
+      // the me tab's code arrives late, as a lazily loaded page does
+      if (path === '/pages/my/my' && !cache.has(path)) cache.set(path, defineAsyncComponent(() => new Promise((r) => setTimeout(() => r(make('my')), 20))));
       if (!cache.has(path)) cache.set(path, make(path.split('/').pop()!));
       return cache.get(path);
     },
@@ -70,6 +72,8 @@ describe('shell and page lifecycle', () => {
 
     log.length = 0;
     pageStack.switchTab('/pages/my/my');
+    await settle();
+    await new Promise((r) => setTimeout(r, 40));
     await settle();
     pageStack.switchTab('/pages/index/index');
     await settle();

@@ -4,6 +4,7 @@ import { onAnyPageShow } from '@/app/page';
 import { pageStack, navigateTo } from '@/app/navigator';
 import { Toast } from '@/platform/overlay';
 import { getKidOutInfor, loginout } from '@/api';
+import { noteSignedOut, storedToken } from '@/api/client';
 
 /** Pages of the sign-in flow, where the check never runs. */
 export const UNCHECKED_PAGES = [
@@ -23,7 +24,9 @@ export async function validateKidstatus(): Promise<void> {
   try {
     const res = await getKidOutInfor();
     if ((res.data as { studentStatus?: unknown } | null)?.studentStatus === 1) return;
+    const token = storedToken();
     await loginout();
+    noteSignedOut(token);
   } catch {
     return; // the client has shown its message; the user stays where they are
   }

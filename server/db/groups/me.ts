@@ -40,25 +40,25 @@ ${pic('/frontend/static/banners/indexTopBanner.png', '园所外景')}
 <p>开放时间：周一至周五 7:30—17:30。</p>`,
     `<p>园区占地约八千平方米，绿化面积超过百分之四十。</p>
 ${pic('/frontend/static/banners/attendanceBanner.png', '园区一角')}
-<ul><li>室内：图书室、美工室、科学发现室、多功能厅</li>
-<li>户外：塑胶跑道、沙水区、种植园、攀爬区</li>
-<li>生活：独立午睡室、营养厨房、保健室</li></ul>`,
+<p><strong>室内</strong>：图书室、美工室、科学发现室、多功能厅。</p>
+<p><strong>户外</strong>：塑胶跑道、沙水区、种植园、攀爬区。</p>
+<p><strong>生活</strong>：独立午睡室、营养厨房、保健室。</p>`,
     `<p><strong>让每个孩子都被看见。</strong></p>
 <p>我们相信游戏是幼儿最好的学习方式，尊重每个孩子的节奏与兴趣，在生活和游戏中培养好奇心、自信心与同理心。</p>
 <p>家园共育：每月一次家长开放日，每学期一次家长课堂，让家庭与幼儿园一起陪伴孩子长大。</p>`,
     `<p>园所开设四类特色课程：</p>
-<ol><li><strong>自然探索</strong>：四季种植、昆虫观察、户外写生。</li>
-<li><strong>绘本阅读</strong>：每日晨读，每周一次亲子共读。</li>
-<li><strong>音乐律动</strong>：儿歌、打击乐与集体舞。</li>
-<li><strong>生活自理</strong>：整理书包、叠衣服、餐前帮厨。</li></ol>
-${pic('/frontend/static/banners/children-health.png', '特色课堂')}`,
-    `<ul><li>2015年 市级示范幼儿园</li>
-<li>2018年 区级平安校园</li>
-<li>2020年 区级卫生保健先进单位</li>
-<li>2023年 市级优秀家长学校</li></ul>
+<p>一、<strong>自然探索</strong>：四季种植、昆虫观察、户外写生。</p>
+<p>二、<strong>绘本阅读</strong>：每日晨读，每周一次亲子共读。</p>
+<p>三、<strong>音乐律动</strong>：儿歌、打击乐与集体舞。</p>
+<p>四、<strong>生活自理</strong>：整理书包、叠衣服、餐前帮厨。</p>
+${pic('/frontend/static/banners/track-record-bg.png', '特色课堂')}`,
+    `<p>2015年：市级示范幼儿园</p>
+<p>2018年：区级平安校园</p>
+<p>2020年：区级卫生保健先进单位</p>
+<p>2023年：市级优秀家长学校</p>
 <p>荣誉属于每一位老师、每一个孩子和每一个家庭。</p>`,
     `<p>园所现有教职工四十余名，专任教师全部具有学前教育专业背景，其中本科及以上学历占百分之八十五。</p>
-${pic('/frontend/static/banners/track-record-bg.png', '教师团队')}
+${pic('/frontend/static/banners/personalInfoBanner.png', '教师团队')}
 <p>我们每周开展一次教研活动，每学期进行一次保育技能比赛，用专业和耐心守护孩子的每一天。</p>`,
   ];
 }

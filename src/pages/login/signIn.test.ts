@@ -1,0 +1,123 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({
+  login: vi.fn(),
+  getPersonalInfor: vi.fn(),
+  getKidOutInfor: vi.fn(),
+  changePassword: vi.fn(),
+}));
+const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
+vi.mock('@/api', () => api);
+vi.mock('@/app/navigator', () => nav);
+
+import { resetStore, setState, store } from '@/store';
+import { codeCheck, codeRequestCheck, loginCheck, newPasswordCheck, resetPasswordBody, signIn } from './signIn';
+
+const ok = <T>(data: T) => ({ success: true, message: '', data, code: 200 });
+
+beforeEach(() => {
+  localStorage.clear();
+  resetStore();
+  for (const fn of [...Object.values(api), nav.switchTab]) fn.mockReset();
+});
+
+describe('input checks, first failure only', () => {
+  it.each([
+    [{ username: '', password: '' }, '请输入手机号'],
+    [{ username: '', password: '123456' }, '请输入手机号'],
+    [{ username: '13800000001', password: '' }, '请输入密码'],
+    // the login page tests only for emptiness; the server judges the number
+    [{ username: '138', password: 'x' }, undefined],
+  ])('login %j → %s', (form, message) => {
+    expect(loginCheck(form)).toBe(message);
+  });
+
+  it.each([
+    ['', false, '请输入正确的手机号码'],
+    ['1380000000', false, '请输入正确的手机号码'],
+    ['12800000001', false, '请输入正确的手机号码'],
+    ['138000000011', false, '请输入正确的手机号码'],
+    ['13800000001', true, '倒计时结束后再发送'],
+    ['13800000001', false, undefined],
+  ])('get code for %s (counting %s) → %s', (phone, counting, message) => {
+    expect(codeRequestCheck(phone, counting)).toBe(message);
+  });
+
+  it.each([
+    [{ phoneNumber: '1380000000', validateCode: '' }, '请输入正确手机号'],
+    [{ phoneNumber: '13800000001', validateCode: '' }, '请输入验证码'],
+    [{ phoneNumber: '13800000001', validateCode: '123456' }, undefined],
+  ])('code %j → %s', (form, message) => {
+    expect(codeCheck(form)).toBe(message);
+  });
+
+  it.each([
+    ['abc12', 'abc12', '新密码应为数字字母的6位组合'],
+    ['abC123', 'abC123', '新密码应为数字字母的6位组合'],
+    ['abc1234', 'abc1234', '新密码应为数字字母的6位组合'],
+    ['abc 12', 'abc 12', '新密码应为数字字母的6位组合'],
+    ['abc123', '', '再次输入的密码应为数字字母的6位组合'],
+    ['abc123', 'abc124', '两次输入的密码不一致'],
+    ['abc123', 'abc123', undefined],
+  ])('new %s / again %s → %s', (newPassword, confirmPassword, message) => {
+    expect(newPasswordCheck({ newPassword, confirmPassword })).toBe(message);
+  });
+});
+
+describe('signIn', () => {
+  it('sends role, form and clientId in order, and a parent lands home before the summary arrives', async () => {
+    setState('userInfor.userType', 2);
+    setState('clientId', 'cid-1');
+    api.login.mockResolvedValue(ok('tok-1'));
+    api.getPersonalInfor.mockResolvedValue(ok({ name: '张丽娟', photoUrls: '/p.png', userId: 101, parentId: 101 }));
+    let answer!: (v: unknown) => void;
+    api.getKidOutInfor.mockReturnValue(new Promise((r) => (answer = r)));
+
+    expect(await signIn({ username: '138', password: 'pw' })).toBe(true);
+    expect(Object.entries(api.login.mock.calls[0][0])).toEqual([
+      ['userType', 2],
+      ['username', '138'],
+      ['password', 'pw'],
+      ['clientId', 'cid-1'],
+    ]);
+    expect(store.userInfor).toMatchObject({ token: 'tok-1', userName: '张丽娟', userId: 101 });
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index');
+    expect(store.currentKidId).toBe('');
+
+    answer(ok({ studentId: 1001, studentName: '张小雨' }));
+    await vi.waitFor(() => expect(store.currentKidId).toBe(1001));
+    expect(store.kidInfor.kidName).toBe('张小雨');
+  });
+
+  it('staff never ask for a child', async () => {
+    setState('userInfor.userType', 1);
+    api.login.mockResolvedValue(ok('tok-2'));
+    api.getPersonalInfor.mockResolvedValue(ok({ name: '王晓丽', photoUrls: '', userId: 1, parentId: null, groupId: 1 }));
+    expect(await signIn({ username: '13900000001', password: '123456' })).toBe(true);
+    expect(api.getKidOutInfor).not.toHaveBeenCalled();
+    expect(store.currentGroupId).toBe(1);
+  });
+
+  it('a refused sign-in stays put; a failure after the token keeps the token', async () => {
+    setState('userInfor.userType', 2);
+    api.login.mockRejectedValueOnce({ success: false, message: '手机号或密码错误' });
+    expect(await signIn({ username: '13800000001', password: 'bad' })).toBe(false);
+    expect(store.userInfor.token).toBe('');
+
+    api.login.mockResolvedValueOnce(ok('tok-3'));
+    api.getPersonalInfor.mockRejectedValueOnce('网络异常');
+    expect(await signIn({ username: '13800000001', password: '123456' })).toBe(false);
+    expect(store.userInfor.token).toBe('tok-3');
+    expect(nav.switchTab).not.toHaveBeenCalled();
+  });
+});
+
+it('the reset sends the confirmation with code, phone and role', () => {
+  setState('userInfor.userType', 1);
+  expect(resetPasswordBody({ newPassword: 'abc123', confirmPassword: 'abc123' }, '042917', '13900000001')).toEqual({
+    password: 'abc123',
+    code: '042917',
+    phone: '13900000001',
+    userType: 1,
+  });
+});

@@ -1,0 +1,101 @@
+// Input checks and the sign-in run of the sign-in and password-reset screens. Each check returns the
+// first failing message, or undefined when the input may go to the server.
+import { changePassword, getPersonalInfor, login, type LoginArgs } from '@/api';
+import { switchTab } from '@/app/navigator';
+import { setState, store } from '@/store';
+import { applyPersonalInfor, loadKidSummary } from '@/store/account';
+
+/** A mainland mobile number. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+/** Six digits or lower-case letters. */
+export const PASSWORD_PATTERN = /^[0-9a-z]{6,6}$/;
+
+export interface LoginForm {
+  username: string;
+  password: string;
+}
+
+export interface ForgetPwdForm {
+  phoneNumber: string;
+  validateCode: string;
+}
+
+export interface ResetPwdForm {
+  newPassword: string;
+  confirmPassword: string;
+}
+
+/** Only emptiness: a short number still goes to the server, which answers for it. */
+export function loginCheck(form: LoginForm): string | undefined {
+  if (!form.username) return '请输入手机号';
+  if (!form.password) return '请输入密码';
+  return undefined;
+}
+
+export function codeRequestCheck(phone: string, counting: boolean): string | undefined {
+  if (!PHONE_PATTERN.test(phone)) return '请输入正确的手机号码';
+  if (counting) return '倒计时结束后再发送';
+  return undefined;
+}
+
+export function codeCheck(form: ForgetPwdForm): string | undefined {
+  if (!PHONE_PATTERN.test(form.phoneNumber)) return '请输入正确手机号';
+  if (!form.validateCode) return '请输入验证码';
+  return undefined;
+}
+
+const PASSWORD_LABELS: Array<[keyof ResetPwdForm, string]> = [
+  ['newPassword', '新密码'],
+  ['confirmPassword', '再次输入的密码'],
+];
+
+export function newPasswordCheck(form: ResetPwdForm): string | undefined {
+  for (const [field, label] of PASSWORD_LABELS) {
+    if (!PASSWORD_PATTERN.test(form[field])) return label + '应为数字字母的6位组合';
+  }
+  if (form.newPassword !== form.confirmPassword) return '两次输入的密码不一致';
+  return undefined;
+}
+
+export function loginBody(form: LoginForm): LoginArgs {
+  return {
+    userType: store.userInfor.userType,
+    username: form.username,
+    password: form.password,
+    clientId: store.clientId,
+  };
+}
+
+/**
+ * Signs in with a checked form and opens the home tab. Resolves true on success; on a failure the
+ * client has shown the server's message and the caller stays put (a token already stored stays).
+ */
+export async function signIn(form: LoginForm): Promise<boolean> {
+  try {
+    const res = await login(loginBody(form));
+    setState('userInfor.token', res.data);
+    const userType = store.userInfor.userType;
+    const personal = await getPersonalInfor();
+    applyPersonalInfor(personal.data, userType);
+    // The home tab does not wait for the child's summary; it lands in the store when it arrives.
+    if (userType === 2) void loadKidSummary();
+    switchTab('/pages/index/index');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function resetPasswordBody(form: ResetPwdForm, code: string, phone: string) {
+  return { password: form.confirmPassword, code, phone, userType: store.userInfor.userType };
+}
+
+/** Resolves true once the service has taken the new password (the form checked before). */
+export async function resetPassword(form: ResetPwdForm, code: string, phone: string): Promise<boolean> {
+  try {
+    await changePassword(resetPasswordBody(form, code, phone));
+    return true;
+  } catch {
+    return false;
+  }
+}

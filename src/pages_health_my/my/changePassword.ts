@@ -1,0 +1,42 @@
+// The password change: the checks in order, then the request.
+import { setPassword } from '@/api';
+import { Toast } from '@/platform/overlay';
+
+export const PASSWORD_PATTERN = /^[0-9a-z]{6,6}$/;
+
+export interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+const LABELS: [keyof PasswordForm, string][] = [
+  ['oldPassword', '原密码'],
+  ['newPassword', '新密码'],
+  ['confirmPassword', '再次输入的密码'],
+];
+
+/** The first failing check's message, or null when the form may be sent. */
+export function checkPasswordForm(form: PasswordForm): string | null {
+  for (const [field, label] of LABELS) {
+    if (!PASSWORD_PATTERN.test(form[field])) return label + '应为数字字母的6位组合';
+  }
+  if (form.newPassword !== form.confirmPassword) return '两次输入的密码不一致';
+  return null;
+}
+
+/** Checks and sends; the page stays either way and keeps what was typed. */
+export async function submitPasswordChange(form: PasswordForm): Promise<boolean> {
+  const problem = checkPasswordForm(form);
+  if (problem) {
+    Toast(problem);
+    return false;
+  }
+  try {
+    await setPassword({ currentPwd: form.oldPassword, newPwd: form.newPassword });
+  } catch {
+    return false;
+  }
+  Toast('修改密码成功！');
+  return true;
+}

@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activePage, closeBrowser, openApp, screenshot, startService, waitForPath, type Service } from './harness';
+
+let service: Service;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await service?.close();
+});
+
+async function signIn(phone: string, userType: 1 | 2): Promise<string> {
+  const res = await fetch(`${service.url}/api/client/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8;' },
+    body: JSON.stringify({ userType, username: phone, password: '123456', clientId: '' }),
+  });
+  const body = (await res.json()) as { success: boolean; data: string; message: string };
+  if (!body.success) throw new Error(body.message);
+  return body.data;
+}
+
+const LIST = '/pages/information/information';
+
+async function openMessages(page: Page) {
+  await waitForPath(page, '/pages/index/index');
+  await page.locator(`.tab-bar__item[data-tab="${LIST}"]`).click();
+  await waitForPath(page, LIST);
+  await activePage(page).locator('[data-notice-row]').first().waitFor();
+}
+
+const tabs = (page: Page) => activePage(page).locator('.information__tabs .van-tab');
+const pane = (page: Page, type: string) => activePage(page).locator(`.information__pane[data-tab="${type}"]`);
+const row = (page: Page, type: string, title: string) => pane(page, type).locator('[data-notice-row]', { hasText: title });
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+
+async function tabHasDot(page: Page, index: number): Promise<boolean> {
+  return (await tabs(page).nth(index).locator('.van-badge--dot').count()) > 0;
+}
+
+describe('notices in the browser', () => {
+  it('a parent reads a class notice (its dot goes) and signs a school notice', async () => {
+    const token = await signIn('13800000001', 2);
+    const { page, context, errors } = await openApp(service, {
+      lifeData: {
+        isFirstLaunch: false,
+        userInfor: { userName: '张丽娟', photoUrl: '', userType: 2, token, userId: 101 },
+        currentKidId: 1001,
+      },
+    });
+    await openMessages(page);
+    expect(await tabs(page).allInnerTexts()).toEqual(['校园通知', '班级通知', '课程安排', '每周食谱', '家庭作业']);
+    expect(await activePage(page).locator('[data-test=compose]').count()).toBe(0);
+    await expect.poll(() => tabHasDot(page, 1)).toBe(true);
+    await screenshot(page, 'notices-parent-list');
+
+    // reading: the class notice opens, is marked read, and its tab's dot is gone on return
+    await tabs(page).nth(1).click();
+    const unread = row(page, '3', '小一班本周活动安排');
+    await expect.poll(() => unread.locator('[data-test=tag]').innerText()).toBe('未读');
+    await unread.click();
+    await waitForPath(page, '/pages/information/imformationDetails');
+    await activePage(page).getByText('树叶拓印').waitFor();
+    expect(await activePage(page).locator('[data-test=sign]').count()).toBe(0);
+    await screenshot(page, 'notices-parent-details');
+    await activePage(page).locator('.nav-bar__back').click();
+    await waitForPath(page, LIST);
+    await expect.poll(() => row(page, '3', '小一班本周活动安排').locator('[data-test=tag]').innerText()).toBe('已读');
+    await expect.poll(() => tabHasDot(page, 1)).toBe(false);
+
+    // signing from the list
+    await tabs(page).nth(0).click();
+    const due = row(page, '2', '秋季亲子运动会报名回执');
+    await due.locator('[data-test=sign]').click();
+    const popup = page.locator('.signature-popup');
+    await popup.locator('[data-test=submit]').click();
+    await toast(page, '请签字后提交').waitFor();
+
+    const pad = popup.locator('[data-test=pad]');
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 50);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 16, box.y + 50 + (i % 2) * 40, { steps: 2 });
+    await page.mouse.up();
+    await screenshot(page, 'notices-parent-signature');
+    await popup.locator('[data-test=submit]').click();
+    await toast(page, '提交成功').waitFor();
+    await expect.poll(() => row(page, '2', '秋季亲子运动会报名回执').locator('[data-test=tag]').innerText()).toBe('已签名');
+    expect(await row(page, '2', '秋季亲子运动会报名回执').locator('[data-test=thumb]').count()).toBe(1);
+    expect(await row(page, '2', '秋季亲子运动会报名回执').locator('[data-test=sign]').count()).toBe(0);
+    await expect.poll(() => tabHasDot(page, 0)).toBe(false);
+    await screenshot(page, 'notices-parent-signed');
+
+    // a receipt notice opened in full: no read is sent, it is signed from the pinned button
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/notice/read/')) reads.push(r.url());
+    });
+    await tabs(page).nth(4).click();
+    await row(page, '6', '亲子手工作业：秋叶拼贴画').click();
+    await waitForPath(page, '/pages/information/imformationDetails');
+    const details = activePage(page);
+    await details.locator('[data-test=sign] button').click();
+    const pad2 = details.locator('.signature-popup [data-test=pad]');
+    await page.waitForTimeout(400); // the pop-up slides in
+    const b2 = (await pad2.boundingBox())!;
+    await page.mouse.move(b2.x + 60, b2.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(b2.x + 200, b2.y + 100, { steps: 8 });
+    await page.mouse.up();
+    await details.locator('.signature-popup [data-test=submit]').click();
+    await toast(page, '提交成功').waitFor();
+    await expect.poll(() => details.locator('[data-test=sign]').count()).toBe(0);
+    expect(reads).toEqual([]);
+    await details.locator('.nav-bar__back').click();
+    await waitForPath(page, LIST);
+    await expect.poll(() => row(page, '6', '亲子手工作业：秋叶拼贴画').locator('[data-test=tag]').innerText()).toBe('已签名');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a teacher sends a school notice to one class and sees it as 已读 0/3', async () => {
+    const token = await signIn('13900000001', 1);
+    const { page, context, errors } = await openApp(service, {
+      lifeData: {
+        isFirstLaunch: false,
+        userInfor: { userName: '王晓丽', photoUrl: '', userType: 1, token, userId: 1 },
+        currentGroupId: 1,
+      },
+    });
+    await openMessages(page);
+    expect(await tabs(page).allInnerTexts()).toEqual(['教师通知', '校园通知', '课程安排', '每周食谱']);
+    await screenshot(page, 'notices-teacher-list');
+
+    await activePage(page).locator('[data-test=compose]').click();
+    await waitForPath(page, '/pages/information/createInformation');
+    const form = activePage(page);
+    await form.locator('[data-test=submit] button').click();
+    await toast(page, '请选择推送范围').waitFor();
+
+    await form.locator('[data-test=title] input').fill('小一班参观消防站');
+    await form.locator('[data-test=content] textarea').fill('本周五上午参观消防站，请穿园服。');
+
+    await form.locator('[data-test=type]').click();
+    const picker = page.locator('.compose__picker');
+    await picker.getByText('校园通知', { exact: true }).click();
+    await page.waitForTimeout(400);
+    await picker.locator('.van-picker__confirm').click();
+    await expect.poll(() => form.locator('[data-test=type] input').inputValue()).toBe('校园通知');
+
+    await form.locator('[data-test=range]').click();
+    const tree = page.locator('.tree-picker');
+    await tree.locator('[data-id="10"] [data-test=switch]').click();
+    await tree.locator('[data-id="11"] [data-test=box]').waitFor();
+    expect(await tree.locator('.van-tab').allInnerTexts()).toEqual(['学生家长用户', '教职工用户']);
+    await tree.locator('[data-id="11"] [data-test=box]').click();
+    await screenshot(page, 'notices-teacher-tree');
+    await tree.locator('[data-test=confirm]').click();
+    await expect.poll(() => form.locator('[data-test=range] textarea').inputValue()).toBe('小一班');
+
+    await form.locator('[data-test=receipt]').click();
+    await page.locator('.van-action-sheet').getByText('否', { exact: true }).click();
+    await expect.poll(() => form.locator('[data-test=receipt] input').inputValue()).toBe('否');
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
+    await screenshot(page, 'notices-teacher-composer');
+
+    await form.locator('[data-test=submit] button').click();
+    await waitForPath(page, LIST);
+    await toast(page, '提交成功').waitFor();
+    await tabs(page).nth(1).click();
+    const sent = row(page, '2', '小一班参观消防站');
+    await expect.poll(() => sent.locator('[data-test=tag]').innerText()).toBe('已读 0/3');
+    expect(await sent.locator('[data-test=sign]').count()).toBe(0);
+    await screenshot(page, 'notices-teacher-sent');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

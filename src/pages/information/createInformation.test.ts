@@ -1,0 +1,106 @@
+// The composer's handling of the two trees: ticks kept per tree across tab switches and type changes.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ getOrganizationTree: vi.fn(), saveNotice: vi.fn() }));
+const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }));
+const overlay = vi.hoisted(() => ({ Toast: vi.fn(), LoadingIndicator: { show: vi.fn(), hide: vi.fn() } }));
+vi.mock('@/api/information', () => api);
+vi.mock('@/app/navigator', async (orig) => ({ ...(await orig<object>()), navigateBack: nav.navigateBack }));
+vi.mock('@/platform/overlay', () => overlay);
+
+import { ActionSheet, Picker } from 'vant';
+import TreePicker from '@/components/tree-picker/tree-picker.vue';
+import { AppEvents } from '@/app/events';
+import { store } from '@/store';
+import CreateInformation from './createInformation.vue';
+
+const org = (organizationId: number, name: string, sysPageList: unknown[] = []) => ({ organizationId, name, sysPageList });
+const STUDENT = [org(1, '集团', [org(10, '阳光幼儿园', [org(11, '小一班'), org(12, '中一班')])])];
+const STAFF = [org(1, '集团', [org(10, '阳光幼儿园')])];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  store.userInfor.userType = 1;
+  api.getOrganizationTree.mockImplementation(({ filterType }: { filterType: number }) =>
+    Promise.resolve({ success: true, data: filterType === 1 ? STUDENT : STAFF }),
+  );
+  api.saveNotice.mockResolvedValue({ success: true });
+});
+
+async function composer() {
+  const w = mount(CreateInformation);
+  await flushPromises();
+  const tree = () => w.findComponent(TreePicker);
+  const chooseType = async (id: string, name: string) => {
+    await w.get('[data-test=type]').trigger('click');
+    w.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [{ value: id, text: name }] });
+    await flushPromises();
+  };
+  return { w, tree, chooseType };
+}
+
+describe('composer', () => {
+  it('loads the parents\' tree, then the staff tree, one after the other', async () => {
+    const { tree } = await composer();
+    expect(api.getOrganizationTree.mock.calls.map(([a]) => a)).toEqual([{ filterType: 1 }, { filterType: 3 }]);
+    expect(tree().props('tabs')).toEqual(['学生家长用户', '教职工用户']);
+  });
+
+  it('keeps each tree\'s ticks across tab switches and type changes, and sends only the offered trees', async () => {
+    const { w, tree, chooseType } = await composer();
+    await chooseType('2', '校园通知');
+    tree().vm.$emit('tabChange', 1, [12]); // leaving the parents' tree with 中一班 ticked
+    await flushPromises();
+    expect(tree().props('tree')[0].children?.[0]).toEqual({ id: 10, name: '阳光幼儿园' });
+    tree().vm.$emit('confirm', [1, 10]);
+    await flushPromises();
+    expect(w.get('[data-test=range] textarea').element).toHaveProperty('value', '中一班，阳光幼儿园');
+
+    await chooseType('1', '教师通知');
+    expect(tree().props('tabs')).toEqual(['教职工用户']);
+    expect(w.get('[data-test=range] textarea').element).toHaveProperty('value', '');
+    expect(tree().props('checkedIds')).toEqual([1, 10]);
+
+    await w.get('[data-test=title] input').setValue('标题');
+    await w.get('[data-test=content] textarea').setValue('内容');
+    await w.get('[data-test=submit] button').trigger('click');
+    expect(overlay.Toast).toHaveBeenLastCalledWith('请选择推送范围');
+
+    tree().vm.$emit('confirm', [1, 10]);
+    await flushPromises();
+    w.findComponent(ActionSheet).vm.$emit('select', { name: '是', id: 1 });
+    const shown = vi.fn();
+    AppEvents.on('showMessage', shown);
+    await w.get('[data-test=submit] button').trigger('click');
+    await flushPromises();
+    expect(api.saveNotice).toHaveBeenCalledWith({
+      content: '内容', needReceipt: 1, staffOrganizationIds: '10', studentOrganizationIds: '', title: '标题', type: '1',
+    });
+    expect(overlay.LoadingIndicator.show).toHaveBeenCalledWith('提交中');
+    expect(shown).toHaveBeenCalledWith({ showToast: 1, message: '提交成功' });
+    expect(nav.navigateBack).toHaveBeenCalled();
+    expect(overlay.LoadingIndicator.hide).toHaveBeenCalled();
+
+    // back on a type with both trees the parents' ticks are still there
+    await chooseType('4', '课程安排');
+    expect(tree().props('activeTab')).toBe(0);
+    expect(tree().props('checkedIds')).toEqual([12]);
+  });
+
+  it('keeps the form after a failed send', async () => {
+    api.saveNotice.mockRejectedValue({ success: false });
+    const { w, tree, chooseType } = await composer();
+    await chooseType('3', '班级通知');
+    tree().vm.$emit('confirm', [11]);
+    await w.get('[data-test=title] input').setValue('标题');
+    await w.get('[data-test=content] textarea').setValue('内容');
+    w.findComponent(ActionSheet).vm.$emit('select', { name: '否', id: 0 });
+    await w.get('[data-test=submit] button').trigger('click');
+    await flushPromises();
+    expect(api.saveNotice).toHaveBeenCalledWith(expect.objectContaining({ studentOrganizationIds: '11', needReceipt: 0, type: '3' }));
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    expect(overlay.LoadingIndicator.hide).toHaveBeenCalled();
+    expect((w.get('[data-test=title] input').element as HTMLInputElement).value).toBe('标题');
+  });
+});

@@ -1,0 +1,168 @@
+// The home page's daily cards: their starting rows and how each reply fills them.
+import type { Loose } from '@/api';
+
+export interface CardRow {
+  label: string;
+  value: string | number;
+}
+
+export interface DailyCard {
+  /** Icon name; also tells which figures the card shows. */
+  icon: 'jiankangdaka' | 'baobaokaoqin' | 'baobaojiankang';
+  title: string;
+  date: string;
+  /** The page "立即查看" opens. */
+  path: string;
+  contents: CardRow[];
+  selectedClass?: string;
+  selectedClassId?: string | number;
+  status?: string;
+}
+
+const rows = (labels: string[], value: string | number): CardRow[] => labels.map((label) => ({ label, value }));
+
+export function staffCards(today: string): DailyCard[] {
+  return [
+    {
+      icon: 'jiankangdaka',
+      title: '每日健康打卡',
+      date: '-',
+      path: '/pages_health_my/epidemicPrevention/childDailyClock',
+      contents: [{ label: '班级', value: '' }, ...rows(['总数', '未签', '正常', '异常', '入园'], 0)],
+      selectedClass: '',
+      selectedClassId: '',
+    },
+    {
+      icon: 'baobaokaoqin',
+      title: '每日儿童考勤',
+      date: today,
+      path: '/pages_health_my/babyAttendance/recordCanEdit',
+      contents: rows(['班级', '总数', '已打卡', '未打卡'], ''),
+      selectedClass: '',
+      selectedClassId: '',
+    },
+    {
+      icon: 'baobaojiankang',
+      title: '宝宝晨检记录',
+      date: '-',
+      path: '/pages_health_my/childrendHealth/morningInspectionHistory',
+      contents: [{ label: '班级', value: '' }, ...rows(['未晨检', '异常状况'], 0)],
+      selectedClass: '',
+      selectedClassId: '',
+    },
+  ];
+}
+
+export function childCards(today: string): DailyCard[] {
+  return [
+    {
+      icon: 'jiankangdaka',
+      title: '每日健康打卡',
+      date: today,
+      status: '-',
+      path: '/pages_health_my/epidemicPrevention/teacherDailyClock',
+      contents: rows(['姓名', '昨日午间体温', '昨日夜间体温', '今日晨间体温'], '-'),
+    },
+    {
+      icon: 'baobaokaoqin',
+      title: '每日儿童考勤',
+      date: today,
+      status: '-',
+      path: '/pages_health_my/babyAttendance/record',
+      contents: rows(['姓名', '首卡', '末卡'], ''),
+    },
+    {
+      icon: 'baobaojiankang',
+      title: '宝宝晨检记录',
+      date: today,
+      status: '-',
+      path: '/pages_health_my/childrendHealth/morningInspectionDetail',
+      contents: rows(['姓名', '今日晨检状况'], '-'),
+    },
+  ];
+}
+
+const isBlank = (v: unknown): boolean => v === undefined || v === null || v === '';
+const orZero = (v: unknown): string | number => (isBlank(v) ? 0 : (v as string | number));
+const orDash = (v: unknown): string | number => (isBlank(v) ? '-' : (v as string | number));
+
+/** Staff card 0, from `HApi.classClock`. */
+export function classClockRows(reply: Loose | null | undefined, className: string): CardRow[] {
+  const r = reply ?? {};
+  return [
+    { label: '班级', value: className },
+    { label: '总数', value: orZero(r.totalCount) },
+    { label: '未签', value: orZero(r.notClockCount) },
+    { label: '正常', value: orZero(r.clockCount) },
+    { label: '异常', value: orZero(r.abnormalCount) },
+    { label: '入园', value: orZero(r.inParkCount) },
+  ];
+}
+
+/** Staff card 1, from `queryStatistics`. */
+export function classAttendanceRows(reply: Loose | null | undefined, className: string): CardRow[] {
+  const r = reply ?? {};
+  const known = !isBlank(r.totalCount) && !isBlank(r.normalCount);
+  return [
+    { label: '班级', value: className || '-' },
+    { label: '总数', value: orDash(r.totalCount) },
+    { label: '已打卡', value: orDash(r.normalCount) },
+    { label: '未打卡', value: known ? Number(r.totalCount) - Number(r.normalCount) : '-' },
+  ];
+}
+
+/** Staff card 2, from `HApi.getMorningCheckRecord`. */
+export function classInspectionRows(reply: Loose | null | undefined, className: string): CardRow[] {
+  const r = reply ?? {};
+  return [
+    { label: '班级', value: className },
+    { label: '未晨检', value: `${orZero(r.numNotMorningCheck)}/${orZero(r.numTotalStudent)}` },
+    { label: '异常状况', value: orZero(r.numMorningCheckAbnormal) },
+  ];
+}
+
+/** Parents' card 0, from `HApi.clock`: every temperature reads with ℃, a missing one as -℃. */
+export function childClockCard(reply: Loose | null | undefined): { contents: CardRow[]; status: string } {
+  const r = reply ?? {};
+  const temp = (v: unknown) => `${orDash(v)}℃`;
+  return {
+    contents: [
+      { label: '姓名', value: orDash(r.studentName) },
+      { label: '昨日午间体温', value: temp(r.yesterdayNoonTemp) },
+      { label: '昨日夜间体温', value: temp(r.yesterdayNightTemp) },
+      { label: '今日晨间体温', value: temp(r.todayMornTemp) },
+    ],
+    status: isBlank(r.stateStr) ? '未打卡' : String(r.stateStr),
+  };
+}
+
+/** Parents' card 1, from `queryStudentDay`; the stored child's name stands in for a missing one. */
+export function childAttendanceRows(reply: Loose | null | undefined, kidName: string): CardRow[] {
+  const r = reply ?? {};
+  return [
+    { label: '姓名', value: isBlank(r.studentName) ? kidName : r.studentName },
+    { label: '首卡', value: orDash(r.clockStartTime) },
+    { label: '末卡', value: orDash(r.clockEndTime) },
+  ];
+}
+
+/** Parents' card 2, from `HApi.selectMyMorningCheck` (`data` null when there is no inspection). */
+export function childInspectionCard(data: Loose | null | undefined): { contents: CardRow[]; status: string } {
+  if (!data || typeof data !== 'object') {
+    return { contents: rows(['姓名', '今日晨检状况'], '-'), status: '未晨检' };
+  }
+  const result = data.checkResult === 1 ? '异常' : data.checkResult === 0 ? '正常' : '';
+  return {
+    contents: [
+      { label: '姓名', value: orDash(data.studentName) },
+      { label: '今日晨检状况', value: orDash(result) },
+    ],
+    status: data.checkResult === undefined || data.checkResult === null ? '未晨检' : '',
+  };
+}
+
+/** What "立即查看" opens: staff take the card's class along, as it is. */
+export function detailAddress(card: DailyCard, isStaff: boolean): string {
+  if (!isStaff) return card.path;
+  return `${card.path}?classId=${card.selectedClassId ?? ''}&calssName=${card.selectedClass ?? ''}`;
+}

@@ -9,15 +9,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
-      output: {
-        // one chunk per package of pages, so the health package loads only when first opened
-        manualChunks(id: string) {
-          if (id.includes('/src/pages_health_my/')) return 'pages_health_my';
-          return undefined;
-        },
-      },
-    },
   },
   server: {
     proxy: {

@@ -58,6 +58,7 @@ describe('me tab in the browser', () => {
     const input = activePage(page).locator('input');
     await expect.poll(() => input.inputValue()).toBe('李伟');
     await input.fill('轩轩爸爸');
+    await screenshot(page, 'me-nickname');
     await activePage(page).getByRole('button', { name: '保存' }).click();
     await waitForPath(page, '/pages_health_my/my/personalInfo');
     await toast(page, '提交成功');
@@ -108,6 +109,25 @@ describe('me tab in the browser', () => {
     const { page, context, errors } = await openApp(service, { lifeData: record });
     await openMeTab(page);
     const me = activePage(page);
+
+    // every row but sign-out names the page it opens; each settings page goes back by the bar's arrow
+    const addresses = await me.locator('[data-test="entry"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-entry')));
+    expect(addresses).toEqual([
+      '/pages_health_my/my/personalInfo',
+      '/pages_health_my/my/changePassword',
+      '/pages_health_my/my/gardenIntroduce',
+      '/pages_health_my/my/quitApplyList',
+      '/pages_health_my/my/suggestions',
+      '/pages/login/userArgument',
+      '/pages/login/privacyArgument',
+      null,
+    ]);
+    for (const address of ['/pages_health_my/my/personalInfo', '/pages_health_my/my/changePassword', '/pages_health_my/my/gardenIntroduce', '/pages_health_my/my/suggestions']) {
+      await me.locator(`[data-entry="${address}"]`).click();
+      await waitForPath(page, address);
+      await activePage(page).locator('.nav-bar__back').click();
+      await waitForPath(page, '/pages/my/my');
+    }
     await me.getByText('更改密码').click();
     await waitForPath(page, '/pages_health_my/my/changePassword');
     const pwd = activePage(page);
@@ -140,10 +160,49 @@ describe('me tab in the browser', () => {
 
     await me.getByText('退出登录').click();
     await sheetAction(page, '确定退出登录吗？', '取消').waitFor();
+    await page.waitForTimeout(400); // let the sheet finish sliding in
     await screenshot(page, 'me-sign-out-sheet');
     await sheetAction(page, '确定退出登录吗？', '取消').click();
     expect(await currentPath(page)).toBe('/pages/my/my');
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the picker pages, opened by a push, keep one row selected and confirm to the home tab', async () => {
+    const { record } = await signedIn('13800000001', 2);
+    const { page, context, errors } = await openApp(service, { lifeData: record });
+    await waitForPath(page, '/pages/index/index');
+    // the installation id is the one the app's push stream announces
+    const stream = page.waitForRequest((r) => r.url().includes('/push/stream'));
+    await page.reload();
+    const clientId = new URL((await stream).url()).searchParams.get('clientId')!;
+    await waitForPath(page, '/pages/index/index');
+    const push = (service.app as { tavoli: { ctx: { push: { sendToClient(id: string, payload: string): void } } } }).tavoli.ctx.push;
+
+    for (const [address, title, rowTest, names] of [
+      ['/pages/login/selectKid', '要看哪个宝宝信息呢~', 'kid', ['大宝', '二宝']],
+      ['/pages/login/selectCompany', '选择集团登录', 'company', ['第一教育集团', '第二教育集团']],
+    ] as const) {
+      push.sendToClient(clientId, 'p$' + address);
+      await waitForPath(page, address);
+      const picker = activePage(page);
+      await picker.locator('.nav-bar__title', { hasText: title }).waitFor();
+      await picker.locator('.nav-bar__back').waitFor();
+      const rows = picker.locator(`[data-test="${rowTest}"]`);
+      expect(await rows.allInnerTexts()).toEqual([...names]);
+      const checked = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')));
+      expect(await checked()).toEqual(['true', 'false']);
+      await rows.nth(1).click();
+      expect(await checked()).toEqual(['false', 'true']);
+      if (rowTest === 'kid') {
+        await expect.poll(() => rows.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+        await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+        await screenshot(page, 'me-select-kid');
+      }
+      await picker.getByRole('button', { name: '确认' }).click();
+      await waitForPath(page, '/pages/index/index');
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

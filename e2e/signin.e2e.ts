@@ -93,6 +93,10 @@ describe('sign-in in the browser', () => {
 
   it('staff sign-in stores the group and leaves the child record alone', async () => {
     const { page, context } = await toLogin('staff');
+    const childChecks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/mine/getStudent')) childChecks.push(r.url());
+    });
     await fillLogin(page, '13900000001', '123456');
     await waitForPath(page, '/pages/index/index');
     const state = (await stored(page))!;
@@ -116,6 +120,8 @@ describe('sign-in in the browser', () => {
       await page.goBack();
       await waitForPath(page, '/pages/my/my');
     }
+    // staff are never asked about a child, on any page show
+    expect(childChecks).toEqual([]);
     await context.close();
   });
 
@@ -142,6 +148,13 @@ describe('sign-in in the browser', () => {
     const sms = outbox.data.find((m) => m.kind === 'sms' && m.target === phone);
     const code = sms?.body.match(/\d{6}/)?.[0];
     expect(code).toBeDefined();
+
+    // a refused code keeps the user on the page with what they typed
+    await codePage.getByPlaceholder('请输入收到的验证码').fill(code === '000000' ? '111111' : '000000');
+    await codePage.getByRole('button', { name: '下一步' }).click();
+    await toast(page, '验证码错误');
+    expect(await currentPath(page)).toBe('/pages/getPhoneValidateCode/getPhoneValidateCode');
+    expect(await codePage.getByPlaceholder('请输入绑定的手机号码').inputValue()).toBe(phone);
 
     await codePage.getByPlaceholder('请输入收到的验证码').fill(code!);
     await codePage.getByRole('button', { name: '下一步' }).click();

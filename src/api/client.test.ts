@@ -158,15 +158,25 @@ describe('the 401 rule', () => {
     expect(store.userInfor.userName).toBe('王老师');
   });
 
-  it('leaves alone a late 401 for a token the app itself signed out', async () => {
+  it('leaves alone a 401 for a request already on its way when the app signed its token out', async () => {
     setState('userInfor.token', 'signed-out-by-check');
-    noteSignedOut('signed-out-by-check');
     navigateTo('/pages/login/login');
     const body = env({ success: false, message: '登录已失效', code: 401 });
-    expect(await outcome({ status: 401, body })).toEqual({ ok: false, reason: body });
+    let answer!: () => void;
+    stubFetch(() => new Promise((resolve) => (answer = () => resolve(replyOf({ status: 401, body })))));
+    const inFlight = http.get('/x').catch((reason) => reason);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    noteSignedOut('signed-out-by-check');
+    answer();
+    expect(await inFlight).toEqual(body);
     expect(kvStore.get('lifeData')).toMatchObject({ userInfor: { token: 'signed-out-by-check' } });
     expect(Navigator.stack.map((p) => p.path)).toEqual(['/pages/login/login']);
     expect(toasts).toEqual([]);
+
+    // a request sent after the sign-out follows the 401 rule again
+    expect(await outcome({ status: 401, body })).toEqual({ ok: false, reason: body });
+    expect(localStorage.length).toBe(0);
+    expect(Navigator.stack.map((p) => p.path)).toEqual(['/pages/login/changeRole']);
   });
 
   it('does not run on an accepted status or on a rejected status with another code', async () => {

@@ -35,13 +35,15 @@ export function storedToken(): string | undefined {
   return String(token);
 }
 
-// Tokens the app itself has just signed out on the server (the child status check). Requests that
-// were already on their way with such a token come back 401; that is expected and must not undo
-// the sign-out flow (message, login page, stored state) with the reset of the 401 rule.
-const signedOutTokens = new Set<string>();
+// Tokens the app itself has just signed out on the server (the child status check), each with the
+// number of the last request sent before the sign-out completed. Requests that were already on
+// their way with such a token come back 401; that is expected and must not undo the sign-out flow
+// (message, login page, stored state) with the reset of the 401 rule. Later requests follow the rule.
+const signedOutTokens = new Map<string, number>();
+let requestCount = 0;
 
 export function noteSignedOut(token: string | null | undefined): void {
-  if (token) signedOutTokens.add(token);
+  if (token) signedOutTokens.set(token, requestCount);
 }
 
 // Reasons this client rejected with. Callers are allowed to drop a failed request without a
@@ -137,6 +139,7 @@ export class ApiClient {
     const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE };
     const token = storedToken();
     if (token !== undefined) headers.authentication = token;
+    const requestNo = ++requestCount;
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.settings.timeout);
@@ -171,7 +174,8 @@ export class ApiClient {
       throw NETWORK_MESSAGE;
     }
     if (String(env.code) === '401') {
-      if (token !== undefined && signedOutTokens.has(token)) throw markReported<ApiFailure>(env);
+      const lastBeforeSignOut = token === undefined ? undefined : signedOutTokens.get(token);
+      if (lastBeforeSignOut !== undefined && requestNo <= lastBeforeSignOut) throw markReported<ApiFailure>(env);
       kvStore.clear();
       reLaunch(ROLE_PAGE);
     }

@@ -12,6 +12,8 @@ export interface AppEventMap {
 
 type Handler<K extends keyof AppEventMap> = (payload: AppEventMap[K]) => void;
 
+let emitCount = 0;
+
 const handlers: { [K in keyof AppEventMap]?: Array<Handler<K>> } = {};
 
 export const AppEvents = {
@@ -29,6 +31,7 @@ export const AppEvents = {
     if (i >= 0) list.splice(i, 1);
   },
   emit<K extends keyof AppEventMap>(name: K, payload: AppEventMap[K]): void {
+    emitCount += 1;
     for (const h of [...((handlers[name] as Array<Handler<K>> | undefined) ?? [])]) h(payload);
   },
   /** For tests. */
@@ -42,26 +45,41 @@ export const AppEvents = {
  * is not yet on top (it is emitted just before going back) is shown once the page shows again.
  */
 export function usePageMessages(onMessage?: (message: string) => void): void {
-  let pending: string | undefined;
+  // One message is shown once: by the first listening page that comes back on screen.
+  let pending: { text: string; shown: boolean } | undefined;
   const entry = usePageEntry();
   const show = (message: string) => {
     if (onMessage) onMessage(message);
     else Toast(message);
   };
-  const receive = (message: string) => {
-    if (entry && pageStack.top()?.key === entry.key) show(message);
-    else pending = message;
+  const receive = (note: { text: string; shown: boolean }) => {
+    if (entry && pageStack.top()?.key === entry.key) {
+      note.shown = true;
+      show(note.text);
+    } else pending = note;
   };
   AppEvents.on('showMessage', (p) => {
-    if (p && p.showToast) receive(p.message);
+    if (p && p.showToast) receive(shared(p));
   });
-  AppEvents.on('showToast', (text) => receive(text));
+  AppEvents.on('showToast', (text) => receive(shared(text)));
   onShow(() => {
-    if (pending !== undefined) {
-      const m = pending;
-      pending = undefined;
+    const note = pending;
+    pending = undefined;
+    if (note && !note.shown) {
+      note.shown = true;
       // after the page's own show work, so a reload's busy indicator doesn't hide it
-      setTimeout(() => show(m), 0);
+      setTimeout(() => show(note.text), 0);
     }
   });
+}
+
+// Every listener of one emit gets the same note, so the first page to show it marks it shown.
+let lastEmit = -1;
+let lastNote: { text: string; shown: boolean } | undefined;
+function shared(payload: AppEventMap['showMessage'] | string): { text: string; shown: boolean } {
+  if (emitCount !== lastEmit || !lastNote) {
+    lastEmit = emitCount;
+    lastNote = { text: typeof payload === 'string' ? payload : payload.message, shown: false };
+  }
+  return lastNote;
 }

@@ -14,6 +14,7 @@ vi.mock('./pages', () => {
         page.onHide(() => log.push(`${name}:hide`));
         page.onUnload(() => log.push(`${name}:unload`));
         events.AppEvents.on('showToast', (t) => log.push(`${name}:event:${t}`));
+        if (name !== 'personalInfo') events.usePageMessages((m) => log.push(`${name}:message:${m}`));
         return () => h('button', { class: 'count', onClick: () => count.value++ }, `${name} ${count.value}`);
       },
     });
@@ -96,7 +97,30 @@ describe('shell and page lifecycle', () => {
     }
     log.length = 0;
     events.AppEvents.emit('showToast', 'hi');
-    expect(log).toEqual(['index:event:hi']);
+    expect(log).toEqual(['index:event:hi', 'index:message:hi']);
+    wrapper.unmount();
+  });
+
+  it('a message emitted before going back is shown once, by the page the user returns to', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    attachLifecycle();
+    const wrapper = mount(Shell);
+    pageStack.reLaunch('/pages/index/index');
+    await settle();
+    pageStack.navigateTo('/pages_health_my/my/myBaby');
+    await settle();
+    pageStack.navigateTo('/pages_health_my/my/personalInfo');
+    await settle();
+    log.length = 0;
+    events.AppEvents.emit('showMessage', { showToast: 1, message: '提交成功' });
+    pageStack.navigateBack();
+    await settle();
+    vi.runAllTimers();
+    pageStack.navigateBack();
+    await settle();
+    vi.runAllTimers();
+    expect(log.filter((l) => l.includes(':message:'))).toEqual(['myBaby:message:提交成功']);
+    vi.useRealTimers();
     wrapper.unmount();
   });
 });

@@ -16,6 +16,14 @@ export const UNCHECKED_PAGES = [
   '/pages/login/forgetPassword',
 ];
 
+export const CHILD_LEFT_MESSAGE = '该儿童非在园状态，退出登录';
+
+// Sign-ins this check is signing out right now. Checks overlap (a page show and the return to the
+// foreground); a second one that finds the child gone leaves the sign-out to the first, instead of
+// a second sign-out that the service refuses with 401 (which would reset the app) and a second
+// login page on top of the first.
+const signingOut = new Set<string>();
+
 export async function validateKidstatus(): Promise<void> {
   const top = pageStack.top();
   if (!top) return;
@@ -24,14 +32,21 @@ export async function validateKidstatus(): Promise<void> {
   try {
     const res = await getKidOutInfor();
     if ((res.data as { studentStatus?: unknown } | null)?.studentStatus === 1) return;
-    const token = storedToken();
-    await loginout();
+    // the sign-in that loginout ends is the one stored when it goes out
+    const token = storedToken() ?? '';
+    if (signingOut.has(token)) return;
+    signingOut.add(token);
+    try {
+      await loginout();
+    } finally {
+      signingOut.delete(token);
+    }
     noteSignedOut(token);
   } catch {
     return; // the client has shown its message; the user stays where they are
   }
   navigateTo('/pages/login/login');
-  Toast('该儿童非在园状态，退出登录');
+  Toast(CHILD_LEFT_MESSAGE);
 }
 
 let installed = false;

@@ -24,13 +24,16 @@ describe('introduction panes', () => {
   });
 
   it('does not ask twice while a pane is on its way, and asks again after a failure', async () => {
-    const { state, select } = useIntroduce();
+    const { state, select, isLoading } = useIntroduce();
     api.getGardenIntroduce.mockRejectedValueOnce({ success: false });
     await select(4);
     expect(state.panes[4].loaded).toBe(false);
+    expect(isLoading(4)).toBe(false);
     const a = select(4);
     const b = select(4);
+    expect(isLoading(4)).toBe(true); // the pane shows its spinner meanwhile
     await Promise.all([a, b]);
+    expect(isLoading(4)).toBe(false);
     expect(api.getGardenIntroduce).toHaveBeenCalledTimes(2);
     expect(state.panes[4].content).toBe('<p>5</p>');
   });

@@ -14,8 +14,9 @@ export function useIntroduce() {
     current: 0,
     panes: INTRODUCE_TABS.map((): IntroducePane => ({ content: '', loaded: false })),
   });
-  // a pane whose request is on its way is not asked for again when the user swipes past it
-  const inFlight = new Set<number>();
+  // a pane whose request is on its way is not asked for again when the user swipes past it;
+  // reactive, so the pane can show that it is loading
+  const inFlight = reactive(new Set<number>());
 
   async function loadPane(index: number): Promise<void> {
     const pane = state.panes[index];
@@ -38,5 +39,7 @@ export function useIntroduce() {
     return loadPane(index);
   }
 
-  return { state, select, loadPane };
+  const isLoading = (index: number): boolean => inFlight.has(index);
+
+  return { state, select, loadPane, isLoading };
 }

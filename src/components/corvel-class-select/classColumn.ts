@@ -1,14 +1,18 @@
 import type { ClassChoice, OrgNode } from '../types';
 
+// the tree is outside input: anything but a list of entries counts as an empty list
+const list = (value: unknown): OrgNode[] =>
+  Array.isArray(value) ? value.filter((v): v is OrgNode => typeof v === 'object' && v !== null) : [];
+
 /**
  * The picker's column: the classes of every kindergarten of every root, in tree order, each with
  * its `showName`. Reads three levels and no deeper; a missing list counts as empty.
  */
 export function buildClassColumn(roots: OrgNode[] | null | undefined): OrgNode[] {
   const column: OrgNode[] = [];
-  for (const root of roots ?? []) {
-    for (const garden of root.sysPageList ?? []) {
-      for (const cls of garden.sysPageList ?? []) {
+  for (const root of list(roots)) {
+    for (const garden of list(root.sysPageList)) {
+      for (const cls of list(garden.sysPageList)) {
         cls.showName = `${garden.name}-${cls.name}`;
         column.push(cls);
       }

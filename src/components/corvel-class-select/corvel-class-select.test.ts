@@ -48,6 +48,9 @@ describe('class column', () => {
       ['201', '彩虹幼儿园-大一班'],
     ]);
     expect(buildClassColumn(null)).toEqual([]);
+    // a malformed reply is a tree without classes, not a crash
+    expect(buildClassColumn({ list: [] } as never)).toEqual([]);
+    expect(buildClassColumn([{ organizationId: 1, name: '园', sysPageList: 'x' } as never, null as never])).toEqual([]);
   });
 });
 

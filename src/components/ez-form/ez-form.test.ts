@@ -204,6 +204,7 @@ describe('ez-form', () => {
   it.each([
     ['a rejected upload', () => upload.mockRejectedValue(new Error('x'))],
     ['a reply without data', () => upload.mockResolvedValue({ success: true })],
+    ['a refusal that names no picture', () => upload.mockResolvedValue({ success: false, data: {} })],
   ])('stays silent after %s', async (_name, arrange) => {
     pick.mockResolvedValue([{ uri: 'blob:2' }]);
     arrange();

@@ -89,4 +89,16 @@ describe('tree-picker', () => {
     expect(w.emitted('tabChange')).toEqual([[1, [2]]]);
     expect(w.emitted('update:activeTab')).toEqual([[1]]);
   });
+
+  it('keeps ticks made in the picker when the caller re-renders with an equal list, resets on other ids', async () => {
+    const t = tree();
+    const w = mount(TreePicker, { props: { show: true, tree: t, checkedIds: [1] } });
+    await flushPromises();
+    const vm = w.vm as unknown as { getCheckedIds(): unknown[]; toggle(id: unknown): void };
+    vm.toggle(2);
+    await w.setProps({ checkedIds: [1] });
+    expect(vm.getCheckedIds()).toEqual(['k1', 1, 2]);
+    await w.setProps({ checkedIds: ['1'] });
+    expect(vm.getCheckedIds()).toEqual([]);
+  });
 });

@@ -47,6 +47,8 @@ async function throttle(page: Page): Promise<CDPSession> {
 async function newPage(browser: Browser, lifeData?: unknown): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   if (lifeData) await context.addInitScript((d) => localStorage.setItem('lifeData', JSON.stringify(d)), lifeData);
+  // functions handed to the page are compiled with a name helper the page does not have
+  await context.addInitScript('window.__name = (f) => f;');
   return context.newPage();
 }
 
@@ -80,7 +82,7 @@ async function main(): Promise<void> {
     serviceMs.push({ url: req.url, ms: reply.elapsedTime, at: Date.now() });
   });
   app.get('/bench/static-role.html', async (_req, reply) => reply.type('text/html').send(staticRolePage()));
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/';
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'] });
 
   try {
@@ -149,6 +151,8 @@ async function firstScreenWeight(browser: Browser, base: string): Promise<void> 
 async function coldStart(browser: Browser, base: string): Promise<void> {
   const ratios: number[] = [];
   const cls: number[] = [];
+  const appLcps: number[] = [];
+  const staticLcps: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const app = await newPage(browser);
     await app.addInitScript(OBSERVE);
@@ -168,9 +172,12 @@ async function coldStart(browser: Browser, base: string): Promise<void> {
     const staticLcp = await stat.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
     await stat.context().close();
     if (appLcp > 0 && staticLcp > 0) ratios.push(appLcp / staticLcp);
+    appLcps.push(appLcp);
+    staticLcps.push(staticLcp);
   }
   const r = median(ratios);
   rows.push({ figure: 'cold start: LCP role page / static page', value: r.toFixed(2), target: '≤ 1.3', met: r <= 1.3 });
+  rows.push({ figure: '  LCP role page / static page', value: `${median(appLcps).toFixed(0)} / ${median(staticLcps).toFixed(0)} ms`, target: '' });
   const c = median(cls);
   rows.push({ figure: 'layout shift, role page', value: c.toFixed(3), target: '0.00', met: c < 0.005 });
 }

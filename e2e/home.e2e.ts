@@ -36,6 +36,27 @@ async function waitForRow(page: Page, icon: string, row: string) {
   await expect.poll(() => cardRows(page, icon), { timeout: 10000 }).toContain(row);
 }
 
+/** Each card's data-loaded mark, in card order. */
+async function loadedMarks(page: Page): Promise<(string | null)[]> {
+  return activePage(page).locator('[data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-loaded')));
+}
+
+/** The page's cumulative layout shift so far (the entries are buffered from the start). */
+async function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let sum = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+            if (!e.hadRecentInput) sum += e.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(sum), 100);
+      }),
+  );
+}
+
 async function longPress(page: Page, selector: string) {
   const box = await activePage(page).locator(selector).boundingBox();
   if (!box) throw new Error('no box for ' + selector);
@@ -59,7 +80,9 @@ describe('home tab', () => {
     await waitForRow(page, 'baobaojiankang', '未晨检 1/3');
     expect(await cardRows(page, 'baobaojiankang')).toEqual(['班级 小一班', '未晨检 1/3', '异常状况 1']);
     expect((await storedState(page))?.otherStaff).toBe(false);
+    expect(await loadedMarks(page)).toEqual(['true', 'true', 'true']);
     await page.waitForSelector('#splash', { state: 'detached' });
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
     await screenshot(page, 'home-staff');
 
     // pick 中一班 on the inspection card: 1005 inspected, 1010 not (1004 has left)
@@ -112,7 +135,9 @@ describe('home tab', () => {
     await waitForRow(page, 'baobaokaoqin', '首卡 08:05:12');
     expect(await cardRows(page, 'baobaokaoqin')).toEqual(['姓名 张小雨', '首卡 08:05:12', '末卡 -']);
     await waitForRow(page, 'baobaojiankang', '今日晨检状况 正常');
+    expect(await loadedMarks(page)).toEqual(['true', 'true', 'true']);
     await page.waitForSelector('#splash', { state: 'detached' });
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
     const status = activePage(page).locator('[data-card="jiankangdaka"] [data-test="card-status"]');
     expect(await status.innerText()).toBe('已打卡');
     await screenshot(page, 'home-parent');

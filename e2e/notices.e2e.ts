@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activePage, closeBrowser, openApp, screenshot, startService, waitForPath, type Service } from './harness';
+import type Database from 'better-sqlite3';
+import { insertNotice } from '../server/db/groups/notices';
 
 let service: Service;
 beforeAll(async () => {
@@ -40,18 +42,21 @@ async function tabHasDot(page: Page, index: number): Promise<boolean> {
   return (await tabs(page).nth(index).locator('.van-badge--dot').count()) > 0;
 }
 
+const activeTab = (page: Page) => activePage(page).locator('.information__tabs .van-tab--active').innerText();
+
+const parentState = (token: string) => ({
+  isFirstLaunch: false,
+  userInfor: { userName: '张丽娟', photoUrl: '', userType: 2, token, userId: 101 },
+  currentKidId: 1001,
+});
+
 describe('notices in the browser', () => {
   it('a parent reads a class notice (its dot goes) and signs a school notice', async () => {
     const token = await signIn('13800000001', 2);
-    const { page, context, errors } = await openApp(service, {
-      lifeData: {
-        isFirstLaunch: false,
-        userInfor: { userName: '张丽娟', photoUrl: '', userType: 2, token, userId: 101 },
-        currentKidId: 1001,
-      },
-    });
+    const { page, context, errors } = await openApp(service, { lifeData: parentState(token) });
     await openMessages(page);
     expect(await tabs(page).allInnerTexts()).toEqual(['校园通知', '班级通知', '课程安排', '每周食谱', '家庭作业']);
+    await expect.poll(() => activeTab(page)).toBe('校园通知');
     expect(await activePage(page).locator('[data-test=compose]').count()).toBe(0);
     await expect.poll(() => tabHasDot(page, 1)).toBe(true);
     await screenshot(page, 'notices-parent-list');
@@ -74,7 +79,7 @@ describe('notices in the browser', () => {
     await tabs(page).nth(0).click();
     const due = row(page, '2', '秋季亲子运动会报名回执');
     await due.locator('[data-test=sign]').click();
-    const popup = page.locator('.signature-popup');
+    const popup = page.locator('.signature-popup:visible');
     await popup.locator('[data-test=submit]').click();
     await toast(page, '请签字后提交').waitFor();
 
@@ -102,15 +107,19 @@ describe('notices in the browser', () => {
     await row(page, '6', '亲子手工作业：秋叶拼贴画').click();
     await waitForPath(page, '/pages/information/imformationDetails');
     const details = activePage(page);
+    await details.locator('[data-test=sign] button').waitFor();
+    await screenshot(page, 'notices-parent-details-receipt');
     await details.locator('[data-test=sign] button').click();
-    const pad2 = details.locator('.signature-popup [data-test=pad]');
+    // pop-ups open above the pages; the list's own pad is hidden by now
+    const popup2 = page.locator('.signature-popup:visible');
+    const pad2 = popup2.locator('[data-test=pad]');
     await page.waitForTimeout(400); // the pop-up slides in
     const b2 = (await pad2.boundingBox())!;
     await page.mouse.move(b2.x + 60, b2.y + 60);
     await page.mouse.down();
     await page.mouse.move(b2.x + 200, b2.y + 100, { steps: 8 });
     await page.mouse.up();
-    await details.locator('.signature-popup [data-test=submit]').click();
+    await popup2.locator('[data-test=submit]').click();
     await toast(page, '提交成功').waitFor();
     await expect.poll(() => details.locator('[data-test=sign]').count()).toBe(0);
     expect(reads).toEqual([]);
@@ -132,6 +141,7 @@ describe('notices in the browser', () => {
     });
     await openMessages(page);
     expect(await tabs(page).allInnerTexts()).toEqual(['教师通知', '校园通知', '课程安排', '每周食谱']);
+    await expect.poll(() => activeTab(page)).toBe('教师通知');
     await screenshot(page, 'notices-teacher-list');
 
     await activePage(page).locator('[data-test=compose]').click();
@@ -174,6 +184,52 @@ describe('notices in the browser', () => {
     await expect.poll(() => sent.locator('[data-test=tag]').innerText()).toBe('已读 0/3');
     expect(await sent.locator('[data-test=sign]').count()).toBe(0);
     await screenshot(page, 'notices-teacher-sent');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a tab of 11 notices loads its second page at the bottom, then has no more', async () => {
+    const db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
+    // 课程安排 of child 1001 holds 2 notices: 9 more make 11
+    for (let i = 0; i < 9; i++) {
+      insertNotice(db, {
+        type: '4', title: `第${i + 1}周课程`, content: '<p>课程</p>', needReceipt: 0, senderId: 2, groupId: 1,
+        createdAt: Date.now() + i, studentIds: [1001], staffIds: [],
+      });
+    }
+    const token = await signIn('13800000001', 2);
+    const { page, context, errors } = await openApp(service, { lifeData: parentState(token) });
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/message\/student\/notices\/4\?.*pageNum=(\d+)/.exec(r.url());
+      if (m) pages.push(m[1]);
+    });
+    await openMessages(page);
+    await tabs(page).nth(2).click();
+    const list = pane(page, '4');
+    await expect.poll(() => list.locator('[data-notice-row]').count()).toBe(10);
+    const footer = list.locator('[data-test=footer]');
+    expect(await footer.getAttribute('data-status')).toBe('loading');
+    expect(await footer.innerText()).toContain('加载中');
+    await screenshot(page, 'notices-parent-paging');
+
+    // page 2 held back a moment, to see the footer while it loads
+    await page.route(/\/notices\/4\?.*pageNum=2/, async (r) => {
+      await new Promise((done) => setTimeout(done, 600));
+      await r.continue();
+    });
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => pages).toEqual(['1', '2']);
+    expect(await footer.getAttribute('data-status')).toBe('loading');
+    await screenshot(page, 'notices-parent-paging-bottom');
+    await expect.poll(() => list.locator('[data-notice-row]').count()).toBe(11);
+    await expect.poll(() => footer.getAttribute('data-status')).toBe('nomore');
+    expect(await footer.innerText()).toBe('没有更多了');
+    await screenshot(page, 'notices-parent-paging-end');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(pages).toEqual(['1', '2']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -124,6 +124,16 @@ async function shot(page: Page, name: string, tag?: string): Promise<void> {
   else await page.screenshot({ path: file });
 }
 
+// Probes the middle of the gallery's tab bar: a pop-up that opened inside the page layer would
+// leave the bar on top there.
+async function aboveTabBar(page: Page, popup: string): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const bar = document.querySelector('[data-test="tabbar"]')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2);
+    return !!hit?.closest(selector) && !hit.closest('.gallery');
+  }, popup);
+}
+
 const TAGS = [
   'corvel-empty',
   'corvel-button',
@@ -229,6 +239,7 @@ describe('shared widgets in the browser', () => {
     expect(await picker.locator('.van-picker-column').count()).toBe(3);
     const confirm = picker.locator('.van-picker__confirm');
     expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(251, 148, 0)');
+    await expect.poll(() => aboveTabBar(page, '.van-popup')).toBe(true);
     await page.waitForTimeout(350);
     await shot(page, 'corvel-date-select-picker');
     await context.close();
@@ -255,6 +266,7 @@ describe('shared widgets in the browser', () => {
     ]);
     // the pop-up sits inside a bold bar title, and must not take its type
     expect(await picker.locator('.van-picker-column__item').first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400');
+    await expect.poll(() => aboveTabBar(page, '.van-popup')).toBe(true);
     await page.waitForTimeout(350);
     await shot(page, 'corvel-class-select-open');
     // opened on the first row despite the default: confirming reports that row
@@ -273,6 +285,7 @@ describe('shared widgets in the browser', () => {
     expect(await state('g-2')).toBe('all');
     expect(await state('t-5')).toBe('all');
     expect(await state('t-6')).toBe('none');
+    await expect.poll(() => aboveTabBar(page, '.tree-picker')).toBe(true);
     await page.waitForTimeout(350);
     await shot(page, 'tree-picker-open');
 
@@ -293,6 +306,7 @@ describe('shared widgets in the browser', () => {
     await page.locator('[data-test="open-sign"] button').click();
     const pad = page.locator('.signature-popup [data-test="pad"]');
     await pad.waitFor();
+    await expect.poll(() => aboveTabBar(page, '.signature-popup')).toBe(true);
     await page.waitForTimeout(350);
     await page.locator('.signature-popup [data-test="submit"]').click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('请签字后提交');
@@ -324,6 +338,7 @@ describe('shared widgets in the browser', () => {
     await shot(page, 'ez-form-toast');
 
     await row('gender').click();
+    await expect.poll(() => aboveTabBar(page, '.van-action-sheet')).toBe(true);
     await page.locator('.van-action-sheet:visible').getByText('女', { exact: true }).click();
     await expect.poll(() => row('gender').locator('.ez-form__value').textContent()).toBe('女');
 
@@ -407,6 +422,7 @@ describe('shared widgets in the browser', () => {
     await page.locator('[data-test="viewer-thumb"]').nth(1).click();
     const index = page.locator('.van-image-preview__index');
     await expect.poll(() => index.textContent()).toBe('2 / 3');
+    await expect.poll(() => aboveTabBar(page, '.van-image-preview')).toBe(true);
     await page.waitForTimeout(400);
     await shot(page, 'image-viewer-open');
     await context.close();

@@ -135,7 +135,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, wildcard: true, index: ['index.html'], ...extra });
     decorated = true;
   };
-  if (existsSync(join(dist, 'index.html'))) serve(dist, '/');
+  // the build writes .br and .gz beside each file; a phone on a slow line gets the small one
+  if (existsSync(join(dist, 'index.html'))) serve(dist, '/', { preCompressed: true });
   else {
     app.get('/', async (_req, reply) =>
       reply

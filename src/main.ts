@@ -21,5 +21,9 @@ attachHistory();
 installPageBehaviour();
 push.onMessage(handlePush);
 createApp(Shell).mount('#app');
-void launch(closeSplash);
+void launch(closeSplash).then(() => {
+  // Vant's icon font is large; it is needed only after the first screen
+  const later = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+  later(() => void import('vant/es/icon/index.css'));
+});
 void push.start().catch(() => undefined);

@@ -152,8 +152,21 @@ describe('sending notices', () => {
     expect((await send(teacher, { title: '教职工会议', type: '1', needReceipt: 1, staffOrganizationIds: '10' })).body.success).toBe(true);
     expect(byTitle(await staffPage(teacher, '1'), '教职工会议')).toMatchObject({ totalCount: 3, processedCount: 0 });
     const colleague = await login(t.app, '13900000004', 1);
-    expect(byTitle(await staffPage(colleague, '1'), '教职工会议')).toMatchObject({ state: 2 });
-    expect(byTitle(await staffPage(colleague, '1'), '教职工会议')!.totalCount).toBeUndefined();
+    const due = byTitle(await staffPage(colleague, '1'), '教职工会议')!;
+    expect(due.state).toBe(2);
+    expect(due.totalCount).toBeUndefined();
+
+    // the colleague signs: counted as processed for the sender only once it is signed
+    await call(t.app, 'PUT', `/api/message/staff/notice/read/${due.id}?id=${due.id}`, { token: colleague });
+    expect(byTitle(await staffPage(teacher, '1'), '教职工会议')).toMatchObject({ processedCount: 0 });
+    const path = await uploadSignature(colleague);
+    const signed = await call(t.app, 'PUT', `/api/message/staff/notice/receipt/${due.id}?id=${due.id}&receiptUrl=${encodeURIComponent(path)}`, { token: colleague });
+    expect(signed.body.success).toBe(true);
+    expect(byTitle(await staffPage(colleague, '1'), '教职工会议')).toMatchObject({ state: 3, receiptUrl: path });
+    expect(byTitle(await staffPage(teacher, '1'), '教职工会议')).toMatchObject({ totalCount: 3, processedCount: 1 });
+    // the sender has no copy of its own to sign
+    const own = await call(t.app, 'PUT', `/api/message/staff/notice/receipt/${due.id}?id=${due.id}&receiptUrl=${encodeURIComponent(path)}`, { token: teacher });
+    expect(own.body.success).toBe(false);
   });
 
   it.each([

@@ -7,7 +7,6 @@ vi.mock('vant', () => ({
   closeToast: () => vant.calls.push('close'),
   allowMultipleToast: () => undefined,
 }));
-vi.mock('vant/es/toast/style', () => ({}));
 
 import { Toast, LoadingIndicator, overlayState } from './overlay';
 

@@ -1,7 +1,13 @@
 // The one overlay shared by Toast and LoadingIndicator: showing a toast ends a showing busy
 // indicator; hiding the busy indicator never removes a toast.
 import { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant';
-import 'vant/es/toast/style';
+// The toast's own styles; the icon font (for the success and fail marks) loads once the first
+// screen is up, so it does not weigh on start-up.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
 
 export interface ToastOptions {
   icon?: 'success' | 'fail';

@@ -17,6 +17,8 @@ export interface DailyCard {
   selectedClass?: string;
   selectedClassId?: string | number;
   status?: string;
+  /** The card holds the figures of its latest request (false while that request is on its way). */
+  loaded?: boolean;
 }
 
 const rows = (labels: string[], value: string | number): CardRow[] => labels.map((label) => ({ label, value }));

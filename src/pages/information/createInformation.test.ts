@@ -47,6 +47,16 @@ describe('composer', () => {
     expect(tree().props('tabs')).toEqual(['学生家长用户', '教职工用户']);
   });
 
+  it('leaves a tree empty when its request fails and still loads the other', async () => {
+    api.getOrganizationTree.mockImplementation(({ filterType }: { filterType: number }) =>
+      filterType === 1 ? Promise.reject({ success: false }) : Promise.resolve({ success: true, data: STAFF }),
+    );
+    const { tree, chooseType } = await composer();
+    expect(tree().props('tree')).toEqual([]);
+    await chooseType('1', '教师通知');
+    expect(tree().props('tree')[0]).toMatchObject({ id: 1, name: '集团' });
+  });
+
   it('keeps each tree\'s ticks across tab switches and type changes, and sends only the offered trees', async () => {
     const { w, tree, chooseType } = await composer();
     await chooseType('2', '校园通知');

@@ -105,14 +105,32 @@ describe('a tab of the messages tab', () => {
       ok({ list: rows((pageNum - 1) * 10, pageNum === 1 ? 10 : total - 10), total, extraData: { needRead: 0 } }),
     );
     const tab = createTabState({ id: '3', name: '班级通知' }, 2);
+    expect(tab.loadMoreStatus).toBe('loadmore');
     await tab.reset();
-    expect(tab.pager.status).toBe(total === 10 ? 'nomore' : 'loadmore');
+    // the footer stays in its loading state while more rows are to come
+    expect(tab.loadMoreStatus).toBe(total === 10 ? 'nomore' : 'loading');
     await tab.loadMore();
     await tab.loadMore();
     expect(api.getKidNotices).toHaveBeenCalledTimes(pages);
     expect(api.getKidNotices).toHaveBeenLastCalledWith({ type: '3', pageNum: pages, pageSize: 10 });
     expect(tab.pager.list).toHaveLength(total);
-    expect(tab.pager.status).toBe('nomore');
+    expect(tab.loadMoreStatus).toBe('nomore');
+  });
+
+  it('offers a retry after a failed next page, which loads that page again', async () => {
+    let fail = false;
+    api.getKidNotices.mockImplementation(({ pageNum }: { pageNum: number }) =>
+      fail ? Promise.reject(new Error('x')) : ok({ list: rows((pageNum - 1) * 10, pageNum === 1 ? 10 : 1), total: 11, extraData: {} }),
+    );
+    const tab = createTabState({ id: '2', name: '校园通知' }, 2);
+    await tab.reset();
+    fail = true;
+    await tab.loadMore();
+    expect([tab.footer, tab.pager.list.length]).toEqual(['error', 10]);
+    fail = false;
+    await tab.retry();
+    expect(api.getKidNotices).toHaveBeenLastCalledWith({ type: '2', pageNum: 2, pageSize: 10 });
+    expect([tab.footer, tab.pager.list.length]).toEqual(['nomore', 11]);
   });
 
   it('shows its dot from needRead, and a reset empties the list and reloads page 1', async () => {
@@ -127,7 +145,7 @@ describe('a tab of the messages tab', () => {
     let settle!: (v: unknown) => void;
     reply = new Promise((r) => (settle = r));
     const running = tab.reset();
-    expect([tab.isLoading, tab.pager.list.length]).toEqual([true, 0]);
+    expect([tab.isLoading, tab.refresherTriggered, tab.pager.list.length]).toEqual([true, true, 0]);
     settle({ success: true, data: { list: rows(0, 3), total: 3, extraData: { needRead: 0 } } });
     await running;
     expect(api.getTeacherNotices).toHaveBeenLastCalledWith({ type: '1', pageNum: 1, pageSize: 10 });
@@ -138,6 +156,6 @@ describe('a tab of the messages tab', () => {
     api.getKidNotices.mockImplementation(() => Promise.reject(new Error('x')));
     const tab = createTabState({ id: '2', name: '校园通知' }, 2);
     await tab.reset();
-    expect([tab.isLoading, tab.pager.refreshing, tab.pager.list.length]).toEqual([false, false, 0]);
+    expect([tab.isLoading, tab.refresherTriggered, tab.pager.list.length]).toEqual([false, false, 0]);
   });
 });

@@ -294,9 +294,12 @@ async function pageChange(browser: Browser, base: string): Promise<void> {
     await page.locator(`.tab-bar__item[data-tab="${t}"]`).click();
     await settle(page, 300);
   }
+  const byKind: Record<string, number[]> = { 'tab switch': [], push: [], back: [] };
   for (let i = 0; i < 8; i++) {
     const t = tabs[i % tabs.length];
-    times.push(await timeTap(page, `.tab-bar__item[data-tab="${t}"]`, t));
+    const ms = await timeTap(page, `.tab-bar__item[data-tab="${t}"]`, t);
+    times.push(ms);
+    byKind['tab switch'].push(ms);
     await page.waitForTimeout(150);
   }
   // push and back: the me tab's first entry opens a page, the bar's back arrow returns
@@ -306,14 +309,20 @@ async function pageChange(browser: Browser, base: string): Promise<void> {
   if (await page.locator(entry).count()) {
     const target = await page.locator(entry).first().getAttribute('data-entry');
     for (let i = 0; i < 6 && target; i++) {
-      times.push(await timeTap(page, entry, target.split('?')[0]));
+      const push = await timeTap(page, entry, target.split('?')[0]);
       await page.waitForTimeout(150);
-      times.push(await timeTap(page, '.page-host.active .nav-bar__back', '/pages/my/my'));
+      const back = await timeTap(page, '.page-host.active .nav-bar__back', '/pages/my/my');
       await page.waitForTimeout(150);
+      times.push(push, back);
+      byKind.push.push(push);
+      byKind.back.push(back);
     }
   }
   const m = median(times);
   rows.push({ figure: `page change (median of ${times.length})`, value: m.toFixed(1) + ' ms', target: '≤ 50 ms', met: m <= 50 });
+  for (const [kind, list] of Object.entries(byKind)) {
+    if (list.length) rows.push({ figure: `  ${kind} (median of ${list.length})`, value: median(list).toFixed(1) + ' ms', target: '' });
+  }
   await page.context().close();
 }
 
@@ -351,14 +360,23 @@ async function memory(browser: Browser, base: string): Promise<void> {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/information/information'));
     await page.waitForTimeout(60);
   };
+  const nodes = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'Nodes')?.value ?? NaN;
   await cycle();
   await settle(page, 500);
   const first = await heap(cdp);
-  for (let i = 0; i < 99; i++) await cycle();
+  const firstNodes = await nodes();
+  for (let i = 0; i < 19; i++) await cycle();
+  await settle(page, 500);
+  const warm = await heap(cdp);
+  for (let i = 0; i < 80; i++) await cycle();
   await settle(page, 800);
   const last = await heap(cdp);
+  const lastNodes = await nodes();
   const r = last / first;
   rows.push({ figure: 'memory: heap after 100 cycles / after 1', value: r.toFixed(3), target: '≤ 1.05', met: r <= 1.05 });
+  rows.push({ figure: '  heap after 100 / after 20 (warmed up)', value: (last / warm).toFixed(3), target: '' });
+  rows.push({ figure: '  heap after 1 / 20 / 100 cycles', value: [first, warm, last].map((h) => (h / 1024 / 1024).toFixed(2)).join(' / ') + ' MB', target: '' });
+  rows.push({ figure: '  DOM nodes after 1 / 100 cycles', value: `${firstNodes} / ${lastNodes}`, target: '' });
   await page.context().close();
 }
 

@@ -57,6 +57,15 @@ describe('page stack', () => {
     expect(pageStack.mounted().map((e) => e.path)).toEqual([A]);
   });
 
+  it('forgets the query text of closed pages', () => {
+    pageStack.reLaunch(I);
+    for (let i = 0; i < 5; i++) {
+      pageStack.navigateTo(K + '?id=' + i);
+      pageStack.navigateBack();
+    }
+    expect(pageStack.queryTexts.size).toBe(1);
+  });
+
   it('decodes the query once', () => {
     pageStack.reLaunch(I);
     pageStack.navigateTo(withJSONParam(K, 'item', { name: '小明 & 小红', id: 3 }));

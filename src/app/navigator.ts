@@ -78,6 +78,7 @@ class PageStack {
   }
 
   private changed(kind: 'push' | 'replace' | 'back', delta = 0): void {
+    this.forgetClosed();
     historySync?.(kind, delta);
     for (const l of [...this.changeListeners]) l();
   }
@@ -144,9 +145,18 @@ class PageStack {
     const delta = Math.max(1, Math.min(opts.delta ?? 1, this.stack.length - 1));
     this.stack.splice(this.stack.length - delta, delta);
     this.lastAnimation = true;
-    if (fromHistory) for (const l of [...this.changeListeners]) l();
+    if (fromHistory) {
+      this.forgetClosed();
+      for (const l of [...this.changeListeners]) l();
+    }
     else this.changed('back', delta);
     return true;
+  }
+
+  /** Drops what the stack kept about pages that have closed. */
+  private forgetClosed(): void {
+    const open = new Set(this.mounted().map((e) => e.key));
+    for (const key of this.queryTexts.keys()) if (!open.has(key)) this.queryTexts.delete(key);
   }
 
   /** Every entry that should be mounted: open tabs plus the non-tab pages of the stack. */

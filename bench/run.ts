@@ -201,6 +201,22 @@ function staffLifeData(token: string, groupId: unknown = '') {
   return { isFirstLaunch: false, userInfor: { userName: '', photoUrl: '', userType: 1, token, userId: '' }, currentGroupId: groupId };
 }
 
+/** The state record of the first staff member, signed in with their group. */
+async function signedInStaff(base: string) {
+  const token = await loginToken(base, '13900000001', 1);
+  const group = (await personal(base, token)).groupId;
+  return staffLifeData(token, group);
+}
+
+/** That staff member's home tab, opened and settled. */
+async function openStaffHome(browser: Browser, base: string): Promise<Page> {
+  const page = await newPage(browser, await signedInStaff(base));
+  await page.goto(base);
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
+  await settle(page, 800);
+  return page;
+}
+
 /** The home tab's three cards hold figures once none of their values is the initial "-". */
 const CARDS_FILLED = () => {
   const cards = document.querySelectorAll('.page-host.active [data-card]');
@@ -240,11 +256,10 @@ async function signInToHome(browser: Browser, base: string, serviceMs: Array<{ u
   rows.push({ figure: 'sign-in to home: app time / service time', value: ratios.length ? r.toFixed(1) + '×' : 'n/a (cards not filled)', target: 'report' });
 
   // layout shift of the home tab while its figures arrive
-  const token = await loginToken(base, '13900000001', 1);
-  const group = (await personal(base, token)).groupId;
+  const staff = await signedInStaff(base);
   const shifts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const page = await newPage(browser, staffLifeData(token, group));
+    const page = await newPage(browser, staff);
     await page.addInitScript(OBSERVE);
     await throttle(page);
     await page.goto(base);
@@ -280,12 +295,7 @@ async function timeTap(page: Page, selector: string, expectPath: string): Promis
 }
 
 async function pageChange(browser: Browser, base: string): Promise<void> {
-  const token = await loginToken(base, '13900000001', 1);
-  const group = (await personal(base, token)).groupId;
-  const page = await newPage(browser, staffLifeData(token, group));
-  await page.goto(base);
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
-  await settle(page, 800);
+  const page = await openStaffHome(browser, base);
   await throttle(page);
   const times: number[] = [];
   const tabs = ['/pages/information/information', '/pages/app/app', '/pages/my/my', '/pages/index/index'];
@@ -334,12 +344,7 @@ async function heap(cdp: CDPSession): Promise<number> {
 }
 
 async function memory(browser: Browser, base: string): Promise<void> {
-  const token = await loginToken(base, '13900000001', 1);
-  const group = (await personal(base, token)).groupId;
-  const page = await newPage(browser, staffLifeData(token, group));
-  await page.goto(base);
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
-  await settle(page, 800);
+  const page = await openStaffHome(browser, base);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');

@@ -1,19 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { startService, openApp, closeBrowser, waitForPath, storedState, activePage, screenshot, signedInState, type Service } from './harness';
+import { describe, it, expect } from 'vitest';
+import { useService, openApp, waitForPath, storedState, activePage, screenshot, signedInState } from './harness';
 
-let service: Service;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await service?.close();
-});
+const service = useService();
 
 
 describe('app frame in the browser', () => {
   it('a fresh profile opens on the role page with the start-up screen closed, and stores isFirstLaunch false', async () => {
-    const { page, context, errors } = await openApp(service);
+    const { page, context, errors } = await openApp(service());
     await waitForPath(page, '/pages/login/changeRole');
     await page.waitForSelector('#splash', { state: 'detached' });
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').isFirstLaunch === false);
@@ -24,8 +17,8 @@ describe('app frame in the browser', () => {
   });
 
   it('a stored token opens the home tab, and opened tabs stay mounted with their state', async () => {
-    const { record } = await signedInState(service, '13900000001', 1);
-    const { page, context, errors } = await openApp(service, { lifeData: record });
+    const { record } = await signedInState(service(), '13900000001', 1);
+    const { page, context, errors } = await openApp(service(), { lifeData: record });
     await waitForPath(page, '/pages/index/index');
     await page.waitForSelector('#splash', { state: 'detached' });
     await activePage(page).evaluate((el) => el.setAttribute('data-marked', 'yes'));
@@ -44,7 +37,7 @@ describe('app frame in the browser', () => {
   });
 
   it("the browser's back button returns one page", async () => {
-    const { page, context } = await openApp(service);
+    const { page, context } = await openApp(service());
     await waitForPath(page, '/pages/login/changeRole');
     await activePage(page).getByText('下一步').click();
     await waitForPath(page, '/pages/login/login');

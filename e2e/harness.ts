@@ -1,6 +1,7 @@
 // Starts the demo service on a free loopback port (in-memory database) and opens the app in Debian's
 // Chromium at phone size.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -66,6 +67,22 @@ export async function closeBrowser(): Promise<void> {
     browserPromise = undefined;
     await b.close();
   }
+}
+
+/** A service for one file's journeys, started before them and closed, with the browser, after them. */
+export function useService(opts: { demo?: boolean } = {}): () => Service {
+  let service: Service | undefined;
+  beforeAll(async () => {
+    service = await startService(opts);
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await service?.close();
+  });
+  return () => {
+    if (!service) throw new Error('the service is started in beforeAll');
+    return service;
+  };
 }
 
 export interface AppPage {

@@ -1,18 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startService, openApp, closeBrowser, waitForPath, storedState, activePage, screenshot, currentPath, type Service } from './harness';
+import { useService, openApp, waitForPath, storedState, activePage, screenshot, currentPath } from './harness';
 
-let service: Service;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await service?.close();
-});
+const service = useService();
 
 async function signedIn(phone: string, userType: 1 | 2, extra: Record<string, unknown>) {
-  const res = await fetch(service.url + '/api/client/login', {
+  const res = await fetch(service().url + '/api/client/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: phone, password: '123456', userType }),
@@ -69,7 +62,7 @@ async function longPress(page: Page, selector: string) {
 describe('home tab', () => {
   it('staff: class figures, a class pick reloads its card, and a return shows the first class again', async () => {
     const life = await signedIn('13900000001', 1, { currentGroupId: 1 });
-    const { page, context, errors } = await openApp(service, { lifeData: life });
+    const { page, context, errors } = await openApp(service(), { lifeData: life });
     await waitForPath(page, '/pages/index/index');
 
     // class 11 today: 1001 well, 1002 abnormal and staying home, 1009 not clocked in
@@ -108,7 +101,7 @@ describe('home tab', () => {
 
   it('staff without a class: no cards, and the fees app is refused', async () => {
     const life = await signedIn('13900000003', 1, { currentGroupId: 1 });
-    const { page, context } = await openApp(service, { lifeData: life });
+    const { page, context } = await openApp(service(), { lifeData: life });
     await waitForPath(page, '/pages/index/index');
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').otherStaff === true);
     expect(await activePage(page).locator('.card').count()).toBe(0);
@@ -128,7 +121,7 @@ describe('home tab', () => {
 
   it("parent: the current child's cards", async () => {
     const life = await signedIn('13800000001', 2, { currentKidId: 1001, kidInfor: { kidName: '张小雨' } });
-    const { page, context, errors } = await openApp(service, { lifeData: life });
+    const { page, context, errors } = await openApp(service(), { lifeData: life });
     await waitForPath(page, '/pages/index/index');
     await waitForRow(page, 'jiankangdaka', '今日晨间体温 36.4℃');
     expect(await cardRows(page, 'jiankangdaka')).toEqual(['姓名 张小雨', '昨日午间体温 36.5℃', '昨日夜间体温 36.6℃', '今日晨间体温 36.4℃']);
@@ -149,7 +142,7 @@ describe('home tab', () => {
 describe('home editing', () => {
   it('long press opens editing; a removal and an addition survive a reload', async () => {
     const life = await signedIn('13800000001', 2, { currentKidId: 1001 });
-    const { page, context, errors } = await openApp(service, { lifeData: life });
+    const { page, context, errors } = await openApp(service(), { lifeData: life });
     await waitForPath(page, '/pages/index/index');
     await page.waitForSelector('#splash', { state: 'detached' });
     await longPress(page, '[data-app="babyHealthy"]');

@@ -1,19 +1,12 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, closeBrowser, currentPath, openApp, screenshot, serviceApi, signedInState, startService, storedState, waitForPath, type Service } from './harness';
+import { activePage, currentPath, openApp, screenshot, serviceApi, signedInState, useService, storedState, waitForPath } from './harness';
 
-let service: Service;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await service?.close();
-});
+const service = useService();
 
-const api = (method: string, url: string, token?: string, body?: unknown) => serviceApi(service, method, url, token, body);
-const signedIn = (phone: string, userType: 1 | 2) => signedInState(service, phone, userType);
+const api = (method: string, url: string, token?: string, body?: unknown) => serviceApi(service(), method, url, token, body);
+const signedIn = (phone: string, userType: 1 | 2) => signedInState(service(), phone, userType);
 
 async function openMeTab(page: Page) {
   await waitForPath(page, '/pages/index/index');
@@ -28,7 +21,7 @@ const sheetAction = (page: Page, title: string, name: string) =>
 describe('me tab in the browser', () => {
   it('a parent switches child, changes avatar and nickname, and signs out', async () => {
     const { record } = await signedIn('13800000002', 2);
-    const { page, context, errors } = await openApp(service, { lifeData: record });
+    const { page, context, errors } = await openApp(service(), { lifeData: record });
     await openMeTab(page);
     const me = activePage(page);
     await expect.poll(() => me.locator('[data-test="entry"]').count()).toBe(9);
@@ -78,7 +71,7 @@ describe('me tab in the browser', () => {
 
   it('a principal switches group and reads the introduction of the new kindergarten', async () => {
     const { record } = await signedIn('13900000002', 1);
-    const { page, context, errors } = await openApp(service, { lifeData: record });
+    const { page, context, errors } = await openApp(service(), { lifeData: record });
     await openMeTab(page);
     const me = activePage(page);
     await expect.poll(() => me.locator('[data-test="entry"]').count()).toBe(8);
@@ -106,7 +99,7 @@ describe('me tab in the browser', () => {
 
   it('a teacher changes the password, and sends a suggestion', async () => {
     const { record } = await signedIn('13900000001', 1);
-    const { page, context, errors } = await openApp(service, { lifeData: record });
+    const { page, context, errors } = await openApp(service(), { lifeData: record });
     await openMeTab(page);
     const me = activePage(page);
 
@@ -171,14 +164,14 @@ describe('me tab in the browser', () => {
 
   it('the picker pages, opened by a push, keep one row selected and confirm to the home tab', async () => {
     const { record } = await signedIn('13800000001', 2);
-    const { page, context, errors } = await openApp(service, { lifeData: record });
+    const { page, context, errors } = await openApp(service(), { lifeData: record });
     await waitForPath(page, '/pages/index/index');
     // the installation id is the one the app's push stream announces
     const stream = page.waitForRequest((r) => r.url().includes('/push/stream'));
     await page.reload();
     const clientId = new URL((await stream).url()).searchParams.get('clientId')!;
     await waitForPath(page, '/pages/index/index');
-    const push = (service.app as { tavoli: { ctx: { push: { sendToClient(id: string, payload: string): void } } } }).tavoli.ctx.push;
+    const push = (service().app as { tavoli: { ctx: { push: { sendToClient(id: string, payload: string): void } } } }).tavoli.ctx.push;
 
     for (const [address, title, rowTest, names] of [
       ['/pages/login/selectKid', '要看哪个宝宝信息呢~', 'kid', ['大宝', '二宝']],

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, closeBrowser, openApp, screenshot, startService, waitForPath, type Service } from './harness';
+import { activePage, openApp, screenshot, useService, waitForPath } from './harness';
 import type Database from 'better-sqlite3';
 import { insertNotice } from '../server/db/groups/notices';
 
-let service: Service;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await service?.close();
-});
+const service = useService();
 
 async function signIn(phone: string, userType: 1 | 2): Promise<string> {
-  const res = await fetch(`${service.url}/api/client/login`, {
+  const res = await fetch(`${service().url}/api/client/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json;charset=UTF-8;' },
     body: JSON.stringify({ userType, username: phone, password: '123456', clientId: '' }),
@@ -53,7 +46,7 @@ const parentState = (token: string) => ({
 describe('notices in the browser', () => {
   it('a parent reads a class notice (its dot goes) and signs a school notice', async () => {
     const token = await signIn('13800000001', 2);
-    const { page, context, errors } = await openApp(service, { lifeData: parentState(token) });
+    const { page, context, errors } = await openApp(service(), { lifeData: parentState(token) });
     await openMessages(page);
     expect(await tabs(page).allInnerTexts()).toEqual(['校园通知', '班级通知', '课程安排', '每周食谱', '家庭作业']);
     await expect.poll(() => activeTab(page)).toBe('校园通知');
@@ -132,7 +125,7 @@ describe('notices in the browser', () => {
 
   it('a teacher sends a school notice to one class and sees it as 已读 0/3', async () => {
     const token = await signIn('13900000001', 1);
-    const { page, context, errors } = await openApp(service, {
+    const { page, context, errors } = await openApp(service(), {
       lifeData: {
         isFirstLaunch: false,
         userInfor: { userName: '王晓丽', photoUrl: '', userType: 1, token, userId: 1 },
@@ -189,7 +182,7 @@ describe('notices in the browser', () => {
   });
 
   it('a tab of 11 notices loads its second page at the bottom, then has no more', async () => {
-    const db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
+    const db = (service().app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
     // 课程安排 of child 1001 holds 2 notices: 9 more make 11
     for (let i = 0; i < 9; i++) {
       insertNotice(db, {
@@ -198,7 +191,7 @@ describe('notices in the browser', () => {
       });
     }
     const token = await signIn('13800000001', 2);
-    const { page, context, errors } = await openApp(service, { lifeData: parentState(token) });
+    const { page, context, errors } = await openApp(service(), { lifeData: parentState(token) });
     const pages: string[] = [];
     page.on('request', (r) => {
       const m = /\/message\/student\/notices\/4\?.*pageNum=(\d+)/.exec(r.url());

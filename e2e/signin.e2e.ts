@@ -1,28 +1,19 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  startService,
+  useService,
   openApp,
-  closeBrowser,
   waitForPath,
   storedState,
   activePage,
   screenshot,
   currentPath,
-  type Service,
 } from './harness';
 import type { StoreState } from '../src/store/state';
 
 const stored = async (page: Page) => (await storedState(page)) as Partial<StoreState> | null;
 
-let service: Service;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await service?.close();
-});
+const service = useService();
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
@@ -30,7 +21,7 @@ async function toast(page: Page, text: string): Promise<void> {
 
 /** From a fresh profile to the login page in the given role. */
 async function toLogin(role: 'parent' | 'staff', shot?: string) {
-  const app = await openApp(service);
+  const app = await openApp(service());
   await waitForPath(app.page, '/pages/login/changeRole');
   await app.page.waitForSelector('#splash', { state: 'detached' });
   if (shot) await screenshot(app.page, shot);
@@ -47,7 +38,7 @@ async function fillLogin(page: Page, username: string, password: string) {
 }
 
 async function api(path: string, init: { method: string; body?: unknown; token?: string }) {
-  const res = await fetch(service.url + '/api' + path, {
+  const res = await fetch(service().url + '/api' + path, {
     method: init.method,
     headers: { 'content-type': 'application/json', ...(init.token ? { authentication: init.token } : {}) },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -144,7 +135,7 @@ describe('sign-in in the browser', () => {
     await toast(page, '倒计时结束后再发送');
     await screenshot(page, 'signin-phone-code');
 
-    const outbox = (await (await fetch(service.url + '/dev/outbox')).json()) as { data: { kind: string; target: string; body: string }[] };
+    const outbox = (await (await fetch(service().url + '/dev/outbox')).json()) as { data: { kind: string; target: string; body: string }[] };
     const sms = outbox.data.find((m) => m.kind === 'sms' && m.target === phone);
     const code = sms?.body.match(/\d{6}/)?.[0];
     expect(code).toBeDefined();
@@ -187,7 +178,7 @@ describe('sign-in in the browser', () => {
     const token = signedIn.data as string;
     expect((await api('/client/logout', { method: 'POST', token })).success).toBe(true);
 
-    const { page, context } = await openApp(service, {
+    const { page, context } = await openApp(service(), {
       lifeData: { isFirstLaunch: false, userInfor: { userName: '李伟', photoUrl: '', userType: 2, token, userId: 102 } },
     });
     await waitForPath(page, '/pages/login/changeRole');

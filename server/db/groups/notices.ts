@@ -134,6 +134,15 @@ const NOTICES: SeedNotice[] = [
     done: { students: [1001, 1005] },
   },
   {
+    // body as pasted from a web page, markup and all: readers must get its text and nothing that runs
+    type: '6', title: '认识交通标志', sender: 1, group: 1, ago: 4 * DAY, classes: [11],
+    content:
+      p('请和孩子一起认识上学路上的交通标志，画出三个带到幼儿园。') +
+      '<script>window.__hostile = "script"; alert("script")</script>' +
+      '<p><img src=x onerror="window.__hostile = \'img\'; alert(\'img\')">参考图片见附件。</p>' +
+      '<p><a href="javascript:window.__hostile=\'link\';alert(\'link\')">更多交通标志</a></p>',
+  },
+  {
     type: '1', title: '教职工消防安全培训通知', receipt: 1, sender: 2, group: 1, ago: 1 * DAY, staff: true,
     content: p('本周四下午3点在多功能厅开展消防安全培训和疏散演练，全体教职工须参加。', '请签名确认。'),
     done: { staff: [4] },

@@ -4,11 +4,10 @@ import { changePassword, getPersonalInfor, login, type LoginArgs } from '@/api';
 import { switchTab } from '@/app/navigator';
 import { setState, store } from '@/store';
 import { applyPersonalInfor, loadKidSummary } from '@/store/account';
+import { passwordProblem } from './passwordRule';
 
 /** A mainland mobile number. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
-/** Six digits or lower-case letters. */
-export const PASSWORD_PATTERN = /^[0-9a-z]{6,6}$/;
 
 export interface LoginForm {
   username: string;
@@ -50,11 +49,7 @@ const PASSWORD_LABELS: Array<[keyof ResetPwdForm, string]> = [
 ];
 
 export function newPasswordCheck(form: ResetPwdForm): string | undefined {
-  for (const [field, label] of PASSWORD_LABELS) {
-    if (!PASSWORD_PATTERN.test(form[field])) return label + '应为数字字母的6位组合';
-  }
-  if (form.newPassword !== form.confirmPassword) return '两次输入的密码不一致';
-  return undefined;
+  return passwordProblem(form, PASSWORD_LABELS);
 }
 
 export function loginBody(form: LoginForm): LoginArgs {

@@ -1,8 +1,7 @@
 // The password change: the checks in order, then the request.
 import { setPassword } from '@/api';
 import { Toast } from '@/platform/overlay';
-
-export const PASSWORD_PATTERN = /^[0-9a-z]{6,6}$/;
+import { passwordProblem } from '@/pages/login/passwordRule';
 
 export interface PasswordForm {
   oldPassword: string;
@@ -18,11 +17,7 @@ const LABELS: [keyof PasswordForm, string][] = [
 
 /** The first failing check's message, or null when the form may be sent. */
 export function checkPasswordForm(form: PasswordForm): string | null {
-  for (const [field, label] of LABELS) {
-    if (!PASSWORD_PATTERN.test(form[field])) return label + '应为数字字母的6位组合';
-  }
-  if (form.newPassword !== form.confirmPassword) return '两次输入的密码不一致';
-  return null;
+  return passwordProblem(form, LABELS) ?? null;
 }
 
 /** Checks and sends; the page stays either way and keeps what was typed. */

@@ -9,6 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    setupFiles: ['src/test-setup.ts'],
     // vant ships CSS imports inside its modules; let Vite handle them
     server: { deps: { inline: ['vant'] } },
   },

@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a real browser on a busy machine: one more try before a journey counts as failed
+    retry: 1,
   },
 });

@@ -22,6 +22,13 @@ describe('app frame in the browser', () => {
     await waitForPath(page, '/pages/index/index');
     await page.waitForSelector('#splash', { state: 'detached' });
     await activePage(page).evaluate((el) => el.setAttribute('data-marked', 'yes'));
+    // the home tab is taller than the screen: scroll it, and the position must survive the tab switches
+    await page.waitForSelector('.page-host.active [data-card][data-loaded="true"]');
+    const scrolled = await activePage(page).evaluate((el) => {
+      el.scrollTop = 200;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
 
     await page.locator('.tab-bar__item[data-tab="/pages/my/my"]').click();
     await waitForPath(page, '/pages/my/my');
@@ -31,6 +38,7 @@ describe('app frame in the browser', () => {
     await page.locator('.tab-bar__item[data-tab="/pages/index/index"]').click();
     await waitForPath(page, '/pages/index/index');
     expect(await activePage(page).getAttribute('data-marked')).toBe('yes');
+    expect(await activePage(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
     await screenshot(page, 'frame-home-tab');
     expect(errors).toEqual([]);
     await context.close();

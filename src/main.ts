@@ -7,7 +7,7 @@ import { attachHistory } from './app/navigator';
 import { attachLifecycle } from './app/lifecycle';
 import { launch, handlePush } from './app/launch';
 import { installPageBehaviour } from './store/pageBehaviour';
-import { push } from './platform/push';
+import { push, askPushPermissionOnce } from './platform/push';
 
 function closeSplash(): void {
   const el = document.getElementById('splash');
@@ -27,3 +27,5 @@ void launch(closeSplash).then(() => {
   later(() => void import('vant/es/icon/index.css'));
 });
 void push.start().catch(() => undefined);
+// browsers only show the permission prompt for a user's gesture: ask at the first tap, once
+document.addEventListener('pointerdown', askPushPermissionOnce, { once: true });

@@ -12,6 +12,8 @@ export interface PageContext {
   cleanups: Array<() => void>;
   stopPullDownRefresh: () => void;
   visible: boolean;
+  /** Counts shows, so a show whose turn comes after a newer one is dropped. */
+  shows: number;
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
@@ -26,6 +28,7 @@ export function createPageContext(entry: PageEntry): PageContext {
     cleanups: [],
     stopPullDownRefresh: () => undefined,
     visible: false,
+    shows: 0,
   };
   contexts.set(entry.key, ctx);
   return ctx;
@@ -45,13 +48,45 @@ function run(ctx: PageContext, name: LifecycleName, arg?: unknown): void {
   }
 }
 
+/**
+ * When show handlers run. A page's show work (requests, resetting lists) runs once the page has been
+ * painted, so a tap shows the next page at once; the shell's tests run it at once.
+ */
+let scheduleShow: (run: () => void) => void = (fn) => {
+  if (typeof requestAnimationFrame === 'undefined') fn();
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+};
+
+// The show each handler last ran for: a handler registered late may be reached by both the host's
+// show and its own mount, and runs once.
+const lastShow = new WeakMap<() => void, number>();
+
+function runShowOnce(ctx: PageContext, fn: (arg?: unknown) => void): void {
+  if (lastShow.get(fn as () => void) === ctx.shows) return;
+  lastShow.set(fn as () => void, ctx.shows);
+  try {
+    fn();
+  } catch (err) {
+    console.error(`[page ${ctx.entry.path}] show failed`, err);
+  }
+}
+
+export function setShowScheduler(fn: (run: () => void) => void): void {
+  scheduleShow = fn;
+}
+
 export function firePageEvent(key: number, name: LifecycleName, arg?: unknown): void {
   const ctx = contexts.get(key);
   if (!ctx) return;
   if (name === 'show') {
     ctx.visible = true;
-    run(ctx, 'show');
-    for (const l of [...showListeners]) l(ctx.entry);
+    const shown = ++ctx.shows;
+    scheduleShow(() => {
+      // skipped when the page was hidden, closed or shown again before its turn came
+      if (!ctx.visible || contexts.get(key) !== ctx || ctx.shows !== shown) return;
+      for (const fn of [...ctx.hooks.show]) runShowOnce(ctx, fn);
+      for (const l of [...showListeners]) l(ctx.entry);
+    });
     return;
   }
   if (name === 'hide') {
@@ -95,9 +130,12 @@ function hook(name: LifecycleName) {
     ctx.hooks[name].push(fn);
     // A page's code may arrive after its host has shown it: that first show is still the page's own.
     if (name === 'show' && ctx.visible) {
-      onMounted(() => {
-        if (ctx.visible) fn();
-      });
+      const shown = ctx.shows;
+      onMounted(() =>
+        scheduleShow(() => {
+          if (ctx.visible && ctx.shows === shown) runShowOnce(ctx, fn);
+        }),
+      );
     }
     onUnmounted(() => {
       const list = ctx.hooks[name];

@@ -51,6 +51,21 @@ describe('launch decision', () => {
     expect(store.isFirstLaunch).toBe(false);
     if (expected === ROLE_PAGE) expect((kv.get('lifeData') as { isFirstLaunch: boolean }).isFirstLaunch).toBe(false);
   });
+
+  it.each([
+    ['signed in', { isFirstLaunch: false, userInfor: { token: 'tok', userType: 2 } }, false],
+    ['first start', undefined, true],
+  ])('closes the start-up screen when a push replaces the first page before it showed (%s)', async (_n, stored, firstAfter) => {
+    resetStore(memory(stored));
+    const closeSplash = vi.fn();
+    const done = launch(closeSplash);
+    pageStack.reLaunch('/pages/information/information'); // the first page never shows
+    showTop();
+    await done;
+    expect(closeSplash).toHaveBeenCalledOnce();
+    // the role page has not been seen yet: the next start still opens it
+    expect(store.isFirstLaunch).toBe(firstAfter);
+  });
 });
 
 describe('push handler', () => {
@@ -94,6 +109,15 @@ describe('push handler', () => {
     vi.advanceTimersByTime(1000);
     expect(paths()).toEqual(['/pages/my/my']);
     expect(overlay.shown).toBe(0);
+  });
+
+  it('a newer message replaces one still waiting', () => {
+    handlePush('h$/pages/app/app');
+    vi.advanceTimersByTime(300);
+    handlePush('p$/pages_health_my/my/myBaby');
+    vi.advanceTimersByTime(1000);
+    // home stays beneath the newer page, and the older message opens nothing
+    expect(paths()).toEqual([HOME_PAGE, '/pages_health_my/my/myBaby']);
   });
 
   it('keeps the query of a safe address', () => {

@@ -1,21 +1,23 @@
 // The launch decision and the handler of push messages.
 import { store, setState } from '@/store';
 import { LoadingIndicator } from '@/platform/overlay';
-import { pageStack, resolveAddress } from './navigator';
+import { pageStack, resolveAddress, type PageEntry } from './navigator';
 import { findRoute } from './routes';
 import { onAnyPageShow } from './page';
 
 export const ROLE_PAGE = '/pages/login/changeRole';
 export const HOME_PAGE = '/pages/index/index';
 
-/** Resolves once the page now on top of the stack has shown. */
-export function whenTopShown(): Promise<void> {
-  const key = pageStack.top()?.key;
+/**
+ * Resolves with the first page that shows while it is on top. That need not be the page on top now:
+ * a push or the 401 rule may replace it before it has shown, and the start-up screen must close anyway.
+ */
+export function whenTopShown(): Promise<PageEntry> {
   return new Promise((resolve) => {
     const off = onAnyPageShow((entry) => {
-      if (entry.key === key) {
+      if (entry.key === pageStack.top()?.key) {
         off();
-        resolve();
+        resolve(entry);
       }
     });
   });
@@ -25,9 +27,9 @@ export async function launch(closeSplash: () => void): Promise<void> {
   const token = store.userInfor?.token;
   if (store.isFirstLaunch || token === '' || token == null) {
     pageStack.reLaunch(ROLE_PAGE, { animation: false });
-    await whenTopShown();
+    const shown = await whenTopShown();
     closeSplash();
-    setState('isFirstLaunch', false);
+    if (shown.path === ROLE_PAGE) setState('isFirstLaunch', false);
     return;
   }
   pageStack.reLaunch(HOME_PAGE, { animation: false });
@@ -48,6 +50,8 @@ export function safePushAddress(address: string): string | undefined {
 
 export const PUSH_DELAY_MS = 500;
 
+let pendingPush: ReturnType<typeof setTimeout> | undefined;
+
 export function handlePush(payload: unknown): void {
   if (typeof payload !== 'string' || payload === '') return;
   const parts = payload.split('$');
@@ -55,9 +59,12 @@ export function handlePush(payload: unknown): void {
   if (kind !== 'h' && kind !== 'p') return;
   const address = safePushAddress(parts[1] ?? '');
   if (!address) return;
+  // a newer message replaces one still waiting, so its page does not land on top of the newer one's
+  clearTimeout(pendingPush);
   pageStack.reLaunch(HOME_PAGE);
   LoadingIndicator.show();
-  setTimeout(() => {
+  pendingPush = setTimeout(() => {
+    pendingPush = undefined;
     LoadingIndicator.hide();
     if (kind === 'h') pageStack.reLaunch(address);
     else pageStack.navigateTo(address); // a tab address is refused by the stack: the user stays on home

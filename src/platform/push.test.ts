@@ -31,6 +31,15 @@ describe('push client', () => {
     expect(f.sources[0].url).toBe(`/push/stream?clientId=${first}`);
   });
 
+  it('makes an id where randomUUID is missing (a plain-http address on the local network)', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
+    try {
+      expect(await createPushClient(fakeDeps().deps).getClientId()).toMatch(/^[0-9a-f]{32}$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('delivers messages while visible, and through a notification tap while hidden', async () => {
     const f = fakeDeps();
     const client = createPushClient(f.deps);

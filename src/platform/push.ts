@@ -74,6 +74,12 @@ export const webPushDeps: PushDeps = {
   saveId: writeId,
 };
 
+/** 32 random hex digits. randomUUID exists only on https or localhost; getRandomValues everywhere. */
+function newInstallationId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export function createPushClient(deps: PushDeps = webPushDeps): PushClient {
   const listeners: PushListener[] = [];
   let idPromise: Promise<string> | undefined;
@@ -86,7 +92,7 @@ export function createPushClient(deps: PushDeps = webPushDeps): PushClient {
       idPromise ??= (async () => {
         const known = await deps.loadId();
         if (known) return known;
-        const id = crypto.randomUUID().replace(/-/g, '');
+        const id = newInstallationId();
         await deps.saveId(id);
         return id;
       })();

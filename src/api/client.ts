@@ -5,12 +5,12 @@ import { config } from '@/config';
 import { kvStore } from '@/platform/kvStore';
 import { Toast, LoadingIndicator } from '@/platform/overlay';
 import { reLaunch } from '@/app/navigator';
+import { ROLE_PAGE } from '@/app/routes';
 import { clientQuery, encodedQuery, joinURL } from './query';
 import type { ApiFailure, Params, ResponseEnvelope } from './types';
 
 export const NETWORK_MESSAGE = '网络发生问题了，请稍后再试';
 export const CONTENT_TYPE = 'application/json;charset=UTF-8;';
-export const ROLE_PAGE = '/pages/login/changeRole';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -2,11 +2,10 @@
 import { store, setState } from '@/store';
 import { LoadingIndicator } from '@/platform/overlay';
 import { pageStack, resolveAddress, type PageEntry } from './navigator';
-import { findRoute } from './routes';
+import { findRoute, ROLE_PAGE, HOME_PAGE } from './routes';
 import { onAnyPageShow } from './page';
 
-export const ROLE_PAGE = '/pages/login/changeRole';
-export const HOME_PAGE = '/pages/index/index';
+export { ROLE_PAGE, HOME_PAGE };
 
 /**
  * Resolves with the first page that shows while it is on top. That need not be the page on top now:

@@ -14,6 +14,10 @@ export interface RouteRow {
   meta: { isQuit?: boolean; isTabBar?: boolean };
 }
 
+/** The role page every sign-out and rejected sign-in returns to, and the home tab. */
+export const ROLE_PAGE = '/pages/login/changeRole';
+export const HOME_PAGE = '/pages/index/index';
+
 const WHITE = '#ffffff';
 const own = (extra: RouteStyle = {}): RouteStyle => ({ navigationStyle: 'custom', ...extra });
 const bar = (title: string, white = false): RouteStyle =>

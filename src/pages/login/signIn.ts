@@ -2,6 +2,7 @@
 // first failing message, or undefined when the input may go to the server.
 import { changePassword, getPersonalInfor, login, type LoginArgs } from '@/api';
 import { switchTab } from '@/app/navigator';
+import { HOME_PAGE } from '@/app/routes';
 import { setState, store } from '@/store';
 import { applyPersonalInfor, loadKidSummary } from '@/store/account';
 import { passwordProblem } from './passwordRule';
@@ -74,7 +75,7 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     applyPersonalInfor(personal.data, userType);
     // The home tab does not wait for the child's summary; it lands in the store when it arrives.
     if (userType === 2) void loadKidSummary();
-    switchTab('/pages/index/index');
+    switchTab(HOME_PAGE);
     return true;
   } catch {
     return false;

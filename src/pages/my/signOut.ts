@@ -3,8 +3,7 @@ import { loginout } from '@/api';
 import { setState } from '@/store';
 import { redirectTo } from '@/app/navigator';
 import { LoadingIndicator } from '@/platform/overlay';
-
-export const ROLE_PAGE = '/pages/login/changeRole';
+import { ROLE_PAGE } from '@/app/routes';
 
 /** The token is dropped only when the service confirmed the sign-out; the role page opens in every case. */
 export async function signOut(): Promise<void> {

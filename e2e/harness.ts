@@ -31,7 +31,9 @@ export interface Service {
 export async function startService(opts: { demo?: boolean } = {}): Promise<Service> {
   const { buildApp } = await import('../server/app');
   const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoli-e2e-'));
-  const app = await buildApp({ db: ':memory:', uploads, demo: opts.demo ?? true, seed: true, log: false });
+  // TAVOLI_DIST: a client built elsewhere than dist/ (parallel builds while developing)
+  const dist = process.env.TAVOLI_DIST ? path.resolve(process.env.TAVOLI_DIST) : undefined;
+  const app = await buildApp({ db: ':memory:', uploads, demo: opts.demo ?? true, seed: true, log: false, dist });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: address,

@@ -8,6 +8,7 @@ const PUBLIC = new Set([
   'GET /api/client/messages/:phone',
   'GET /api/client/code',
   'PUT /api/client/password',
+  'GET /api/openapi.json',
 ]);
 
 let t: TestApp;

@@ -14,6 +14,9 @@ import { Push } from './push';
 import { routeGroups } from './routes';
 import { registerDev } from './dev';
 import { MAX_UPLOAD_BYTES } from './routes/uploads';
+import { ANNOTATIONS, schemaRefusal } from './schema';
+import { registerOpenApi } from './openapi';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -45,6 +48,12 @@ declare module 'fastify' {
   }
 }
 
+// Ajv refuses keywords it does not know; ours only annotate.
+const annotationKeywords = ((ajv: { addKeyword(k: string): unknown }) => {
+  for (const k of ANNOTATIONS) ajv.addKeyword(k);
+  return ajv;
+}) as never;
+
 const JSON_TYPE = /^application\/json\b/i;
 
 export function buildApp(opts: AppOptions): FastifyInstance {
@@ -64,6 +73,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // Query strings can hold an SMS code: no per-request lines; errors log the route, never the URL.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    ajv: {
+      // verbose: the refusal reads the failing field's label from its schema
+      customOptions: { verbose: true },
+      plugins: [annotationKeywords],
+    },
+    schemaErrorFormatter: (errors) => schemaRefusal(errors as never),
   });
   const routes: { method: string; url: string }[] = [];
   app.decorate('tavoli', { ctx, seed, routes });
@@ -107,9 +122,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail('接口不存在', 404)));
 
+  registerOpenApi(app);
   app.register(
     async (api) => {
-      for (const group of routeGroups) group(api, ctx);
+      // Sign-in first: a request without a valid token hears 401, whatever else is wrong with it.
+      api.addHook('onRequest', async (req) => {
+        const schema = req.routeOptions.schema as { security?: unknown } | undefined;
+        if (schema?.security) ctx.requireUser(req);
+      });
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      for (const group of routeGroups) group(typed, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -157,14 +157,20 @@ export function createContext(deps: CtxDeps): Ctx {
     clientId,
   });
 
+  // one token lookup per request: the sign-in hook and the handler ask alike
+  const signedIn = new WeakMap<FastifyRequest, CurrentUser>();
   const requireUser = (req: FastifyRequest): CurrentUser => {
+    const known = signedIn.get(req);
+    if (known) return known;
     const header = req.headers.authentication;
     const token = Array.isArray(header) ? header[0] : header;
     const row = tokens.resolve(token?.trim());
     if (!row) unauthorized(token ? '登录已失效，请重新登录' : '请先登录');
     const user = q.user.get(row.user_id) as UserRow | undefined;
     if (!user) unauthorized();
-    return toUser(user, row.hash, row.client_id);
+    const current = toUser(user, row.hash, row.client_id);
+    signedIn.set(req, current);
+    return current;
   };
 
   const classesOfGroup = (user: CurrentUser): ClassInfo[] => {

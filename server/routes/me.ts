@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser } from '../context';
-import { bodyRecord, deny, invalid, queryRecord, readId, readText } from '../context';
+import { deny, invalid } from '../context';
+import { Fields, Filled, Id, Opt, OrEmpty, Text, Type, op } from '../schema';
 import { hashPassword, PASSWORD_PATTERN, verifyPassword } from '../auth/passwords';
 
 export const NICKNAME_MAX = 16;
@@ -42,17 +43,29 @@ const routes: RouteGroup = (api, ctx) => {
   };
 
   // The client sends the fields as a query string: the avatar path, the nickname, or both.
-  api.put('/mine/personalData/update', async (req) => {
+  api.put(
+    '/mine/personalData/update',
+    {
+      schema: op({
+        operationId: 'setPersonalInfor',
+        tag: 'account',
+        summary: '修改头像或昵称',
+        querystring: Fields({
+          userId: Opt(OrEmpty(Id('用户'))),
+          // An empty nickname is allowed: the screen sends what the user left in the field.
+          name: Opt(Text('昵称', { maxLength: NICKNAME_MAX })),
+          photoUrl: Opt(Text('头像')),
+        }),
+      }),
+    },
+    async (req) => {
     const user = ctx.requireUser(req);
-    const fields = { ...bodyRecord(req.body), ...queryRecord(req.query) };
-    if (fields.userId !== undefined && fields.userId !== '' && readId(fields.userId, '用户') !== user.id) {
-      deny('只能修改自己的资料');
-    }
+    const fields = req.query;
+    if (fields.userId !== undefined && fields.userId !== '' && fields.userId !== user.id) deny('只能修改自己的资料');
     const hasPhoto = fields.photoUrl !== undefined;
     const hasName = fields.name !== undefined;
     if (!hasPhoto && !hasName) invalid('请填写要修改的资料');
-    // An empty nickname is allowed: the screen sends what the user left in the field.
-    const name = hasName ? readText(fields.name, '昵称', { max: NICKNAME_MAX, allowEmpty: true }) : undefined;
+    const name = fields.name;
     const photo = hasPhoto ? readStoredFile(ctx, fields.photoUrl) : undefined;
     ctx.db.transaction(() => {
       if (photo !== undefined) q.setPhoto.run(photo, user.id);
@@ -61,32 +74,66 @@ const routes: RouteGroup = (api, ctx) => {
     return ctx.ok(null, '修改成功');
   });
 
-  api.put('/mine/password', async (req) => {
+  api.put(
+    '/mine/password',
+    {
+      schema: op({
+        operationId: 'setPassword',
+        tag: 'account',
+        summary: '修改登录密码',
+        body: Fields({
+          currentPwd: Filled('原密码'),
+          newPwd: Text('新密码', { pattern: PASSWORD_PATTERN.source, errorMessage: '新密码应为数字字母的6位组合' }),
+        }),
+      }),
+    },
+    async (req) => {
     const user = ctx.requireUser(req);
-    const body = bodyRecord(req.body);
-    const current = typeof body.currentPwd === 'string' ? body.currentPwd : '';
-    const next = typeof body.newPwd === 'string' ? body.newPwd : '';
-    if (!current) invalid('请输入原密码');
-    if (!PASSWORD_PATTERN.test(next)) invalid('新密码应为数字字母的6位组合');
+    const current = req.body.currentPwd;
+    const next = req.body.newPwd;
     const row = q.hash.get(user.id) as { password_hash: string };
     if (!verifyPassword(current, row.password_hash)) invalid('原密码不正确');
     q.setHash.run(hashPassword(next), user.id);
     return ctx.ok(null, '修改密码成功');
   });
 
-  api.post('/mine/feedback', async (req) => {
+  api.post(
+    '/mine/feedback',
+    {
+      schema: op({
+        operationId: 'submitFeedback',
+        tag: 'account',
+        summary: '提交意见反馈',
+        body: Fields({
+          noticeTitle: Type.String({ title: '标题', minLength: 1, maxLength: FEEDBACK_TITLE_MAX }),
+          noticeContent: Type.String({ title: '内容', minLength: 1, maxLength: FEEDBACK_CONTENT_MAX }),
+        }),
+      }),
+    },
+    async (req) => {
     const user = ctx.requireUser(req);
-    const body = bodyRecord(req.body);
-    const title = readText(body.noticeTitle, '标题', { max: FEEDBACK_TITLE_MAX }).trim();
-    const content = readText(body.noticeContent, '内容', { max: FEEDBACK_CONTENT_MAX }).trim();
+    const title = req.body.noticeTitle.trim();
+    const content = req.body.noticeContent.trim();
+    if (!title) invalid('请输入标题');
+    if (!content) invalid('请输入内容');
     q.addFeedback.run(user.id, title, content, ctx.now());
     return ctx.ok(null, '提交成功');
   });
 
-  api.get('/mine/introduce', async (req) => {
+  api.get(
+    '/mine/introduce',
+    {
+      schema: op({
+        operationId: 'getGardenIntroduce',
+        tag: 'account',
+        summary: '园所介绍的一个栏目',
+        querystring: Fields({ type: Type.Integer({ title: '类型', minimum: 1, maximum: 6 }) }),
+        data: Type.Object({ type: Type.Integer(), noticeTitle: Type.String(), noticeContent: Type.String() }),
+      }),
+    },
+    async (req) => {
     const user = ctx.requireUser(req);
-    const type = readId(queryRecord(req.query).type, '类型');
-    if (type > 6) invalid('类型不正确');
+    const type = req.query.type;
     const school = schoolOf(ctx, user);
     const row = school === undefined ? undefined : (q.introduce.get(school, type) as { title: string; content: string } | undefined);
     return ctx.ok({ type, noticeTitle: row?.title ?? '', noticeContent: row?.content ?? '' });

@@ -1,6 +1,12 @@
-import * as home from './home';
 import * as me from './me';
 import * as notices from './notices';
+import * as epidemic from './epidemic';
+import * as attendance from './attendance';
+import * as childHealth from './childHealth';
+import * as records from './records';
+import * as cost from './cost';
+import * as questionnaire from './questionnaire';
+import * as growth from './growth';
 import type Database from 'better-sqlite3';
 import type { SeedIds } from '../seed';
 
@@ -12,7 +18,13 @@ export interface SchemaGroup {
 
 /** Every route group's tables and seed, run after the core ones in this order. */
 export const schemaGroups: SchemaGroup[] = [
-  { name: 'home', ...home },
+  { name: 'epidemic', ...epidemic },
+  { name: 'attendance', ...attendance },
+  { name: 'childHealth', ...childHealth },
   { name: 'notices', ...notices },
   { name: 'me', ...me },
+  { name: 'records', ...records },
+  { name: 'cost', ...cost },
+  { name: 'questionnaire', ...questionnaire },
+  { name: 'growth', ...growth },
 ];

@@ -1,0 +1,27 @@
+// The OpenAPI document of the service, built from the route schemas: what a kindergarten's own
+// server must answer to serve this client.
+import type { FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import { API_PREFIX } from './context';
+
+export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
+
+export function registerOpenApi(app: FastifyInstance): void {
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Tavoli 幼儿园服务接口',
+        version: '1.0.0',
+        description:
+          '客户端调用的全部接口。每个回复都是信封 {success, message, data, code}；拒绝同样是信封，message 为中文提示，code 401 表示需要重新登录。',
+      },
+      components: {
+        securitySchemes: { authentication: { type: 'apiKey', in: 'header', name: 'authentication' } },
+      },
+    },
+    // only routes that describe themselves belong in the document (not the static files)
+    hideUntagged: true,
+  });
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+}

@@ -173,3 +173,18 @@ export async function signedInState(service: Service, phone: string, userType: 1
   }
   return { token, record };
 }
+
+/** Signs in through the screens, as a user would: role page, login page, then the home tab. */
+export async function signInThroughUi(service: Service, phone: string, role: 'parent' | 'staff', password = '123456'): Promise<AppPage> {
+  const app = await openApp(service);
+  await waitForPath(app.page, '/pages/login/changeRole');
+  await app.page.waitForSelector('#splash', { state: 'detached' });
+  await activePage(app.page).getByText(role === 'parent' ? '下一步' : '切换教师端').click();
+  await waitForPath(app.page, '/pages/login/login');
+  const p = activePage(app.page);
+  await p.getByPlaceholder('请输入手机号码').fill(phone);
+  await p.getByPlaceholder('请输入密码').fill(password);
+  await p.getByRole('button', { name: '登录' }).click();
+  await waitForPath(app.page, '/pages/index/index');
+  return app;
+}

@@ -16,6 +16,11 @@ import { registerDev } from './dev';
 import { MAX_UPLOAD_BYTES } from './routes/uploads';
 import { ANNOTATIONS, schemaRefusal } from './schema';
 import { registerOpenApi } from './openapi';
+import { registerSecurityHeaders } from './security';
+import { purge, PURGE_EVERY_MS } from './purge';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './auth/signInGuard';
+import rateLimit from '@fastify/rate-limit';
+import { Type } from './schema';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -40,11 +45,15 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Shorthand: true logs warnings and errors. */
   log?: boolean;
+  /** The per-account lock after failed sign-ins (TAVOLI_LOGIN_*). */
+  signInLimits?: SignInLimits;
+  /** Per address: requests per minute on the sign-in, SMS code and code check routes (TAVOLI_ADDRESS_LIMIT). */
+  addressLimitPerMinute?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    tavoli: { ctx: Ctx; seed: SeedIds | null; routes: { method: string; url: string }[] };
+    tavoli: { ctx: Ctx; seed: SeedIds | null; routes: { method: string; url: string }[]; purge(): void };
   }
 }
 
@@ -53,6 +62,9 @@ const annotationKeywords = ((ajv: { addKeyword(k: string): unknown }) => {
   for (const k of ANNOTATIONS) ajv.addKeyword(k);
   return ajv;
 }) as never;
+
+/** Sign-in, SMS code and code check requests per address and minute. */
+export const DEFAULT_ADDRESS_LIMIT = 30;
 
 const JSON_TYPE = /^application\/json\b/i;
 
@@ -65,8 +77,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   const tokens = new Tokens(db, now, opts.tokenDays ?? 30);
   const outbox = new Outbox(db, opts.demo, now);
-  const push = new Push(tokens, outbox);
-  const ctx = createContext({ db, now, demo: opts.demo, tokens, push, outbox, uploadsDir: resolve(opts.uploads) });
+  const push = new Push(tokens, outbox, now);
+  const signInGuard = new SignInGuard(db, now, opts.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+  const addressLimit = { max: opts.addressLimitPerMinute ?? DEFAULT_ADDRESS_LIMIT, timeWindow: 60_000 };
+  const ctx = createContext({
+    db, now, demo: opts.demo, tokens, push, outbox, uploadsDir: resolve(opts.uploads), signInGuard, addressLimit,
+  });
+  const runPurge = () => purge({ db, now, push, guard: signInGuard });
+  runPurge();
+  const purgeTimer = setInterval(runPurge, PURGE_EVERY_MS);
+  purgeTimer.unref();
 
   const app = Fastify({
     logger: opts.logger ?? (opts.log ? { level: 'warn' } : false),
@@ -81,7 +101,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     schemaErrorFormatter: (errors) => schemaRefusal(errors as never),
   });
   const routes: { method: string; url: string }[] = [];
-  app.decorate('tavoli', { ctx, seed, routes });
+  app.decorate('tavoli', { ctx, seed, routes, purge: runPurge });
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
   });
@@ -104,6 +124,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (type && JSON_TYPE.test(type)) req.headers['content-type'] = type.replace(/[;\s]+$/, '');
   });
 
+  const dist = opts.dist ?? join(here, '..', 'dist');
+  registerSecurityHeaders(app, [join(dist, 'index.html'), join(here, 'web')]);
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError('操作过于频繁，请稍后再试', 429, 429),
+  });
+
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
   app.setErrorHandler((err, req, reply) => {
@@ -116,6 +143,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const status = e.statusCode ?? 500;
     if (status === 413) return reply.status(413).send(fail('请求数据过大', 413));
     if (status === 415) return reply.status(415).send(fail('不支持的请求格式', 415));
+    if (status === 429) return reply.status(429).send(fail('操作过于频繁，请稍后再试', 429));
     if (status >= 400 && status < 500) return reply.status(status).send(fail('请求数据格式不正确', status));
     req.log.error({ err, url: req.routeOptions.url }, 'request failed');
     return reply.status(500).send(fail('服务器开小差了，请稍后再试', 500));
@@ -137,20 +165,31 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   );
 
   // Push stream: EventSource cannot send headers, so the installation id is the address.
-  app.get('/push/stream', async (req, reply) => {
-    const clientId = (req.query as Record<string, unknown>).clientId;
-    if (typeof clientId !== 'string' || !/^[\w.:-]{1,128}$/.test(clientId)) {
-      return reply.status(400).send(fail('设备标识不正确', 400));
-    }
+  app.get(
+    '/push/stream',
+    {
+      schema: {
+        operationId: 'pushStream',
+        tags: ['service'],
+        summary: '推送消息流（EventSource）：每条消息是一个页面地址',
+        querystring: Type.Object({ clientId: Type.String({ title: '设备标识', pattern: '^[\\w.:-]{1,128}$' }) }),
+      },
+    },
+    async (req, reply) => {
+    const { clientId } = req.query as { clientId: string };
+    // only an installation that a live sign-in carries may listen
+    if (!tokens.isLiveClient(clientId)) return reply.status(403).send(fail('设备未登录', 403));
     reply.hijack();
     push.attach(clientId, reply.raw);
   });
-  app.addHook('preClose', async () => push.close());
+  app.addHook('preClose', async () => {
+    clearInterval(purgeTimer);
+    push.close();
+  });
   app.addHook('onClose', async () => db.close());
 
   if (opts.demo) registerDev(app, ctx);
 
-  const dist = opts.dist ?? join(here, '..', 'dist');
   const assets = join(here, 'assets', 'static');
   let decorated = false;
   const serve = (root: string, prefix: string, extra: Record<string, unknown> = {}) => {

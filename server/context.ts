@@ -16,9 +16,28 @@ import { deny, fail, ok, unauthorized } from './envelope';
 import type { Tokens } from './auth/tokens';
 import type { Push } from './push';
 import type { Outbox } from './outbox';
+import type { SignInGuard } from './auth/signInGuard';
 
 export { ok, fail, deny, invalid, ApiError } from './envelope';
 export * from './validate';
+
+/** The sign-in token again, for export addresses only: HttpOnly, so page scripts never see it. */
+export const EXPORT_COOKIE = 'tavoli_export';
+
+function exportCookieOf(req: FastifyRequest): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === EXPORT_COOKIE) return decodeURIComponent(rest.join('='));
+  }
+  return undefined;
+}
+
+/** The Set-Cookie value that carries (or, with null, clears) the export cookie. */
+export function exportCookie(req: FastifyRequest, token: string | null, maxAgeSeconds: number): string {
+  const secure = req.protocol === 'https' ? '; Secure' : '';
+  const value = token === null ? '' : encodeURIComponent(token);
+  return `${EXPORT_COOKIE}=${value}; Path=${API_PREFIX}; HttpOnly; SameSite=Lax; Max-Age=${token === null ? 0 : maxAgeSeconds}${secure}`;
+}
 
 /** Where every API operation lives. */
 export const API_PREFIX = '/api';
@@ -88,6 +107,9 @@ export interface Ctx {
   fileUrl(name: string): string;
   /** Folder of uploaded files. */
   uploadsDir: string;
+  signInGuard: SignInGuard;
+  /** Requests per address and window (ms) on the sign-in, SMS code and code check routes. */
+  addressLimit: { max: number; timeWindow: number };
 }
 
 interface UserRow {
@@ -127,6 +149,8 @@ export interface CtxDeps {
   push: Push;
   outbox: Outbox;
   uploadsDir: string;
+  signInGuard: SignInGuard;
+  addressLimit: { max: number; timeWindow: number };
 }
 
 export function createContext(deps: CtxDeps): Ctx {
@@ -163,7 +187,9 @@ export function createContext(deps: CtxDeps): Ctx {
     const known = signedIn.get(req);
     if (known) return known;
     const header = req.headers.authentication;
-    const token = Array.isArray(header) ? header[0] : header;
+    let token = Array.isArray(header) ? header[0] : header;
+    // Export addresses open in the system browser, which sends no header: those routes take the cookie.
+    if (!token && (req.routeOptions.schema as Record<string, unknown> | undefined)?.['x-export-cookie']) token = exportCookieOf(req);
     const row = tokens.resolve(token?.trim());
     if (!row) unauthorized(token ? '登录已失效，请重新登录' : '请先登录');
     const user = q.user.get(row.user_id) as UserRow | undefined;
@@ -233,5 +259,7 @@ export function createContext(deps: CtxDeps): Ctx {
     apiPath,
     fileUrl: (name) => `/files/${name}`,
     uploadsDir: deps.uploadsDir,
+    signInGuard: deps.signInGuard,
+    addressLimit: deps.addressLimit,
   };
 }

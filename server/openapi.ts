@@ -2,7 +2,7 @@
 // server must answer to serve this client.
 import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
-import { API_PREFIX } from './context';
+import { API_PREFIX, EXPORT_COOKIE } from './context';
 
 export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
 
@@ -17,11 +17,21 @@ export function registerOpenApi(app: FastifyInstance): void {
           '客户端调用的全部接口。每个回复都是信封 {success, message, data, code}；拒绝同样是信封，message 为中文提示，code 401 表示需要重新登录。',
       },
       components: {
-        securitySchemes: { authentication: { type: 'apiKey', in: 'header', name: 'authentication' } },
+        securitySchemes: {
+          authentication: { type: 'apiKey', in: 'header', name: 'authentication' },
+          exportCookie: { type: 'apiKey', in: 'cookie', name: EXPORT_COOKIE },
+        },
       },
     },
     // only routes that describe themselves belong in the document (not the static files)
     hideUntagged: true,
+    transform: ({ schema, url }) => {
+      const s = schema as Record<string, unknown> | undefined;
+      if (!s?.['x-multipart']) return { schema: schema as never, url };
+      // uploads are read part by part, not validated as a body: describe the form for the document only
+      const body = { type: 'object', required: ['uploadFile'], properties: { uploadFile: { type: 'string', format: 'binary' } } };
+      return { schema: { ...s, body, consumes: ['multipart/form-data'] } as never, url };
+    },
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
 }

@@ -44,9 +44,9 @@ function listen(clientId: string): Promise<{ res: IncomingMessage; events: strin
 
 describe('push', () => {
   it('delivers to the installation of the sign-in, and stops after sign-out', async () => {
+    const token = await login(t.app, PARENT_ONE, 2, '123456', 'phone-a');
     const stream = await listen('phone-a');
     expect(stream.res.headers['content-type']).toMatch(/^text\/event-stream/);
-    const token = await login(t.app, PARENT_ONE, 2, '123456', 'phone-a');
     const { ctx } = t.app.tavoli;
 
     ctx.push.send(101, 'h$/pages/information/information');
@@ -60,6 +60,7 @@ describe('push', () => {
   });
 
   it('keeps messages for an installation that connects later, and the demo sends by client id', async () => {
+    await login(t.app, PARENT_ONE, 2, '123456', 'phone-b');
     const r = await call(t.app, 'POST', '/dev/push', { body: { clientId: 'phone-b', payload: 'h$/pages/my/my' } });
     expect(r.body.success).toBe(true);
     const stream = await listen('phone-b');
@@ -67,9 +68,12 @@ describe('push', () => {
     stream.res.destroy();
   });
 
-  it('refuses a malformed installation id with an envelope', async () => {
-    const r = await t.app.inject({ method: 'GET', url: '/push/stream?clientId=' + encodeURIComponent('a b<') });
-    expect(r.statusCode).toBe(400);
-    expect(r.json()).toMatchObject({ success: false, code: 400 });
+  it.each([
+    ['a malformed installation id', 'a b<', '设备标识格式不正确'],
+    ['an installation no sign-in carries', 'phone-unknown', '设备未登录'],
+  ])('refuses %s with an envelope', async (_label, clientId, message) => {
+    const r = await t.app.inject({ method: 'GET', url: '/push/stream?clientId=' + encodeURIComponent(clientId) });
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    expect(r.json()).toMatchObject({ success: false, message });
   });
 });

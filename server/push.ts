@@ -3,6 +3,8 @@ import type { Outbox } from './outbox';
 import type { Tokens } from './auth/tokens';
 
 const QUEUE_LIMIT = 50;
+/** A message waiting longer than this is stale: the page it names is old news. */
+export const PUSH_STALE_MS = 3 * 24 * 60 * 60_000;
 const HEARTBEAT_MS = 25_000;
 
 /**
@@ -11,12 +13,13 @@ const HEARTBEAT_MS = 25_000;
  */
 export class Push {
   private readonly streams = new Map<string, Set<ServerResponse>>();
-  private readonly queues = new Map<string, string[]>();
+  private readonly queues = new Map<string, { payload: string; at: number }[]>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly tokens: Tokens,
     private readonly outbox: Outbox,
+    private readonly now: () => number = Date.now,
   ) {
     this.heartbeat = setInterval(() => this.each((res) => res.write(': ping\n\n')), HEARTBEAT_MS);
     this.heartbeat.unref();
@@ -35,7 +38,7 @@ export class Push {
       return;
     }
     const queue = this.queues.get(clientId) ?? [];
-    queue.push(payload);
+    queue.push({ payload, at: this.now() });
     if (queue.length > QUEUE_LIMIT) queue.shift();
     this.queues.set(clientId, queue);
   }
@@ -51,12 +54,27 @@ export class Push {
     const set = this.streams.get(clientId) ?? new Set<ServerResponse>();
     set.add(res);
     this.streams.set(clientId, set);
-    for (const payload of this.queues.get(clientId) ?? []) write(res, payload);
+    for (const m of this.queues.get(clientId) ?? []) write(res, m.payload);
     this.queues.delete(clientId);
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0) this.streams.delete(clientId);
     });
+  }
+
+  /** Drops stale messages, and the queues of installations no live sign-in carries. */
+  purge(): void {
+    const oldest = this.now() - PUSH_STALE_MS;
+    for (const [clientId, queue] of this.queues) {
+      const fresh = this.tokens.isLiveClient(clientId) ? queue.filter((m) => m.at >= oldest) : [];
+      if (fresh.length) this.queues.set(clientId, fresh);
+      else this.queues.delete(clientId);
+    }
+  }
+
+  /** Messages waiting for an installation (for tests and the outbox). */
+  waiting(clientId: string): string[] {
+    return (this.queues.get(clientId) ?? []).map((m) => m.payload);
   }
 
   close(): void {

@@ -48,6 +48,10 @@ export interface OperationDoc {
   data?: TSchema;
   /** The route needs no sign-in. */
   open?: boolean;
+  /** A multipart upload: the document shows the file field; the handler reads the parts. */
+  multipart?: boolean;
+  /** An export address opened in the system browser: the export cookie set at sign-in stands for the header. */
+  exportCookie?: boolean;
 }
 
 // ---- fields ---------------------------------------------------------------------------------
@@ -113,7 +117,9 @@ export function op<const D extends OperationDoc>(
     response: { 200: envelope(doc.data) },
   };
   if (doc.aliases?.length) schema['x-aliases'] = doc.aliases;
-  if (!doc.open) schema.security = [{ authentication: [] }];
+  if (!doc.open) schema.security = doc.exportCookie ? [{ authentication: [] }, { exportCookie: [] }] : [{ authentication: [] }];
+  if (doc.exportCookie) schema['x-export-cookie'] = true;
+  if (doc.multipart) schema['x-multipart'] = true;
   if (doc.querystring) schema.querystring = doc.querystring;
   if (doc.params) schema.params = doc.params;
   if (doc.body) schema.body = doc.body;
@@ -172,4 +178,4 @@ export function schemaRefusal(errors: readonly AjvError[]): ApiError {
 }
 
 /** Keywords that only annotate: the refusal texts and the aliases. */
-export const ANNOTATIONS = ['errorMessage', 'x-aliases'];
+export const ANNOTATIONS = ['errorMessage', 'x-aliases', 'x-export-cookie'];

@@ -17,7 +17,7 @@ export class Tokens {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-    private readonly days: number,
+    readonly days: number,
   ) {}
 
   /** A new 256-bit token; only its hash is stored. The installation moves to this sign-in. */
@@ -43,6 +43,15 @@ export class Tokens {
 
   revoke(hash: string): void {
     this.db.prepare('UPDATE tokens SET revoked_at = ?, client_id = NULL WHERE hash = ?').run(this.now(), hash);
+  }
+
+  /** Whether a live sign-in carries this push installation. */
+  isLiveClient(clientId: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM tokens WHERE client_id = ? AND revoked_at IS NULL AND expires_at > ? LIMIT 1')
+        .get(clientId, this.now()) !== undefined
+    );
   }
 
   /** The push installations of a user's live sign-ins. */

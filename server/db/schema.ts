@@ -110,4 +110,12 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- Failed sign-ins per account (phone and role), for the lock after repeated failures.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  account TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 `;

@@ -1,7 +1,8 @@
 // Sign-in, SMS codes, password reset, personal data, the current child and the switcher.
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser, StudentInfo } from '../context';
-import { bodyRecord, deny, invalid, queryRecord, readId } from '../context';
+import { deny, exportCookie, invalid } from '../context';
+import { Fields, Id, Nullable, OneOf, Opt, Text, Type, op } from '../schema';
 import { hashPassword, PASSWORD_PATTERN, PHONE_PATTERN, verifyPassword } from '../auth/passwords';
 import { SmsCodes } from '../auth/sms';
 
@@ -15,12 +16,6 @@ interface Account {
 
 // Compared against when the account does not exist, so both cases take as long.
 const DUMMY_HASH = hashPassword('tavoli-no-such-account');
-
-function readUserType(value: unknown): 1 | 2 {
-  const n = Number(value);
-  if (n !== 1 && n !== 2) invalid('请选择登录身份');
-  return n;
-}
 
 function pickupPersons(ctx: Ctx, studentId: number) {
   const rows = ctx.db
@@ -75,11 +70,55 @@ function settleCurrent(ctx: Ctx, account: Account): void {
   }
 }
 
-function readClientId(value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return null;
-  if (!/^[\w.:-]{1,128}$/.test(value)) invalid('设备标识不正确');
-  return value;
-}
+const UserType = OneOf('登录身份', [1, 2], '请选择登录身份');
+const Phone = (errorMessage: string) => Text('手机号', { pattern: PHONE_PATTERN.source, errorMessage });
+const ClientId = Opt(Text('设备标识', { pattern: '^[\\w.:-]{0,128}$', errorMessage: '设备标识不正确' }));
+
+const PickupPerson = Type.Object({
+  personId: Type.Integer(),
+  personName: Type.String(),
+  personRelation: Type.String(),
+  personPhone: Type.String(),
+  personUrls: Type.String(),
+});
+
+export const StudentSummary = Type.Object({
+  studentId: Type.Integer(),
+  studentName: Type.String(),
+  studentStatus: Type.Integer({ description: '1 在园，2 已离园' }),
+  studentBirthday: Type.String(),
+  studentSex: Type.Integer(),
+  schoolId: Type.Integer(),
+  schoolName: Type.String(),
+  classId: Type.Integer(),
+  className: Type.String(),
+  studentRemake: Type.String(),
+  studentPersonDtos: Type.Array(PickupPerson),
+  photoUrls: Type.String(),
+  basicState: Type.Integer(),
+});
+
+const PersonalData = Type.Object({
+  userId: Type.Integer(),
+  parentId: Nullable(Type.Integer()),
+  name: Type.String(),
+  phone: Type.String(),
+  photoUrls: Type.String(),
+  userType: Type.Integer(),
+  groupId: Nullable(Type.Integer()),
+  groupName: Nullable(Type.String()),
+});
+
+const Switchable = Type.Union([
+  Type.Object({
+    studentId: Type.Integer(),
+    studentName: Type.String(),
+    studentStatus: Type.Integer(),
+    schoolName: Type.String(),
+    className: Type.String(),
+  }),
+  Type.Object({ groupId: Type.Integer(), groupName: Type.String() }),
+]);
 
 const routes: RouteGroup = (api, ctx) => {
   const sms = new SmsCodes(ctx.db, ctx.outbox, ctx.now);
@@ -87,108 +126,201 @@ const routes: RouteGroup = (api, ctx) => {
     'SELECT id, user_type, password_hash, current_kid_id, current_group_id FROM users WHERE phone = ? AND user_type = ?',
   );
   const phoneKnown = ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? LIMIT 1');
+  // per address, beside the per-account lock: one address cannot spray guesses over many accounts
+  const limited = { rateLimit: ctx.addressLimit };
+  const guard = ctx.signInGuard;
 
-  api.post('/client/login', async (req) => {
-    const body = bodyRecord(req.body);
-    const userType = readUserType(body.userType);
-    const username = typeof body.username === 'string' ? body.username.trim() : '';
-    const password = typeof body.password === 'string' ? body.password : '';
-    if (!username) invalid('请输入手机号');
-    if (!password) invalid('请输入密码');
-    const clientId = readClientId(body.clientId);
-    const account = findAccount.get(username, userType) as Account | undefined;
-    const valid = verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
-    if (!account || !valid) invalid('手机号或密码错误');
-    settleCurrent(ctx, account);
-    return ctx.ok(ctx.tokens.issue(account.id, clientId), '登录成功');
-  });
+  api.post(
+    '/client/login',
+    {
+      config: limited,
+      schema: op({
+        operationId: 'login',
+        tag: 'login',
+        summary: '手机号和密码登录，回复登录令牌',
+        open: true,
+        body: Fields({
+          userType: UserType,
+          username: Type.String({ title: '手机号' }),
+          password: Type.String({ title: '密码' }),
+          clientId: ClientId,
+        }),
+        data: Type.String({ description: '登录令牌，之后每个请求放在 authentication 头中' }),
+      }),
+    },
+    async (req, reply) => {
+      const { userType, password } = req.body;
+      const username = req.body.username.trim();
+      if (!username) invalid('请输入手机号');
+      if (!password) invalid('请输入密码');
+      const key = `${userType}:${username}`;
+      guard.check(key);
+      const account = findAccount.get(username, userType) as Account | undefined;
+      const valid = verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
+      if (!account || !valid) {
+        guard.failed(key);
+        invalid('手机号或密码错误');
+      }
+      guard.succeeded(key);
+      settleCurrent(ctx, account);
+      const token = ctx.tokens.issue(account.id, req.body.clientId || null);
+      reply.header('set-cookie', exportCookie(req, token, ctx.tokens.days * 86_400));
+      return ctx.ok(token, '登录成功');
+    },
+  );
 
-  api.post('/client/logout', async (req) => {
-    const user = ctx.requireUser(req);
-    ctx.tokens.revoke(user.tokenHash);
-    return ctx.ok(null, '退出成功');
-  });
+  api.post(
+    '/client/logout',
+    { schema: op({ operationId: 'loginout', tag: 'login', summary: '退出登录，令牌作废' }) },
+    async (req, reply) => {
+      const user = ctx.requireUser(req);
+      ctx.tokens.revoke(user.tokenHash);
+      reply.header('set-cookie', exportCookie(req, null, 0));
+      return ctx.ok(null, '退出成功');
+    },
+  );
 
-  api.get<{ Params: { phone: string } }>('/client/messages/:phone', async (req) => {
-    const phone = req.params.phone;
-    if (!PHONE_PATTERN.test(phone)) invalid('请输入正确的手机号码');
-    if (!phoneKnown.get(phone)) invalid('该手机号未注册');
-    sms.send(phone);
-    return ctx.ok(null, '验证码已发送，请注意查收');
-  });
+  api.get(
+    '/client/messages/:phone',
+    {
+      config: limited,
+      schema: op({
+        operationId: 'getValidateCode',
+        tag: 'login',
+        summary: '向手机号发送找回密码的短信验证码',
+        open: true,
+        params: Fields({ phone: Phone('请输入正确的手机号码') }),
+      }),
+    },
+    async (req) => {
+      const phone = req.params.phone;
+      if (!phoneKnown.get(phone)) invalid('该手机号未注册');
+      sms.send(phone);
+      return ctx.ok(null, '验证码已发送，请注意查收');
+    },
+  );
 
-  api.get('/client/code', async (req) => {
-    const q = queryRecord(req.query);
-    const phone = typeof q.phone === 'string' ? q.phone : '';
-    const code = typeof q.code === 'string' ? q.code : '';
-    if (!PHONE_PATTERN.test(phone)) invalid('请输入正确手机号');
-    if (!code) invalid('请输入验证码');
-    sms.check(phone, code);
-    return ctx.ok(null, '验证成功');
-  });
+  api.get(
+    '/client/code',
+    {
+      config: limited,
+      schema: op({
+        operationId: 'validateCode',
+        tag: 'login',
+        summary: '核对短信验证码',
+        open: true,
+        querystring: Fields({ phone: Phone('请输入正确手机号'), code: Type.String({ title: '验证码', minLength: 1 }) }),
+      }),
+    },
+    async (req) => {
+      sms.check(req.query.phone, req.query.code);
+      return ctx.ok(null, '验证成功');
+    },
+  );
 
-  api.put('/client/password', async (req) => {
-    const body = bodyRecord(req.body);
-    const phone = typeof body.phone === 'string' ? body.phone : '';
-    const code = typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code) : '';
-    const password = typeof body.password === 'string' ? body.password : '';
-    const userType = readUserType(body.userType);
-    if (!PHONE_PATTERN.test(phone)) invalid('请输入正确手机号');
-    if (!PASSWORD_PATTERN.test(password)) invalid('新密码应为数字字母的6位组合');
-    if (!code) invalid('请输入验证码');
-    sms.check(phone, code);
-    const account = findAccount.get(phone, userType) as Account | undefined;
-    if (!account) invalid(userType === 1 ? '该手机号没有教师账号' : '该手机号没有家长账号');
-    ctx.db.transaction(() => {
-      sms.consume(phone);
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), account.id);
-    })();
-    return ctx.ok(null, '修改密码成功');
-  });
+  api.put(
+    '/client/password',
+    {
+      config: limited,
+      schema: op({
+        operationId: 'changePassword',
+        tag: 'login',
+        summary: '凭短信验证码重设密码',
+        open: true,
+        body: Fields({
+          phone: Phone('请输入正确手机号'),
+          password: Text('新密码', { pattern: PASSWORD_PATTERN.source, errorMessage: '新密码应为数字字母的6位组合' }),
+          code: Type.Union([Type.String({ minLength: 1 }), Type.Integer()], { title: '验证码', errorMessage: '请输入验证码' }),
+          userType: UserType,
+        }),
+      }),
+    },
+    async (req) => {
+      const { phone, password, userType } = req.body;
+      const code = String(req.body.code);
+      sms.check(phone, code);
+      const account = findAccount.get(phone, userType) as Account | undefined;
+      if (!account) invalid(userType === 1 ? '该手机号没有教师账号' : '该手机号没有家长账号');
+      ctx.db.transaction(() => {
+        sms.consume(phone);
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), account.id);
+      })();
+      return ctx.ok(null, '修改密码成功');
+    },
+  );
 
-  api.get('/mine/personalData', async (req) => {
-    const user = ctx.requireUser(req);
-    const group = user.userType === 1 ? groupsOf(ctx, user.id).find((g) => g.groupId === user.currentGroupId) : undefined;
-    return ctx.ok({
-      userId: user.id,
-      // Parents act as themselves: the parent id is the account id.
-      parentId: user.userType === 2 ? user.id : null,
-      name: user.name,
-      phone: user.phone,
-      photoUrls: user.photoUrl,
-      userType: user.userType,
-      groupId: group?.groupId ?? null,
-      groupName: group?.groupName ?? null,
-    });
-  });
+  api.get(
+    '/mine/personalData',
+    { schema: op({ operationId: 'getPersonalInfor', tag: 'account', summary: '登录用户的资料', data: PersonalData }) },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      const group = user.userType === 1 ? groupsOf(ctx, user.id).find((g) => g.groupId === user.currentGroupId) : undefined;
+      return ctx.ok({
+        userId: user.id,
+        // Parents act as themselves: the parent id is the account id.
+        parentId: user.userType === 2 ? user.id : null,
+        name: user.name,
+        phone: user.phone,
+        photoUrls: user.photoUrl,
+        userType: user.userType,
+        groupId: group?.groupId ?? null,
+        groupName: group?.groupName ?? null,
+      });
+    },
+  );
 
-  api.get('/mine/getStudent', async (req) => {
-    const user = ctx.requireParent(req);
-    return ctx.ok(studentSummary(ctx, ctx.currentKid(user)));
-  });
+  api.get(
+    '/mine/getStudent',
+    { schema: op({ operationId: 'getKidOutInfor', tag: 'account', summary: '家长当前宝宝的概况（含在园状态）', data: StudentSummary }) },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      return ctx.ok(studentSummary(ctx, ctx.currentKid(user)));
+    },
+  );
 
-  api.get('/client/getSwitched', async (req) => {
-    const user = ctx.requireUser(req);
-    if (user.userType === 2) {
-      return ctx.ok(
-        ctx.childrenOf(user.id).map((k) => ({
-          studentId: k.id,
-          studentName: k.name,
-          studentStatus: k.status,
-          schoolName: k.schoolName,
-          className: k.className,
-        })),
-      );
-    }
-    return ctx.ok(groupsOf(ctx, user.id));
-  });
+  api.get(
+    '/client/getSwitched',
+    {
+      schema: op({
+        operationId: 'getSwitchedInfo',
+        tag: 'account',
+        summary: '可切换的宝宝（家长）或分组（教职工）',
+        data: Type.Array(Switchable),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      if (user.userType === 2) {
+        return ctx.ok(
+          ctx.childrenOf(user.id).map((k) => ({
+            studentId: k.id,
+            studentName: k.name,
+            studentStatus: k.status,
+            schoolName: k.schoolName,
+            className: k.className,
+          })),
+        );
+      }
+      return ctx.ok(groupsOf(ctx, user.id));
+    },
+  );
 
-  api.put('/client/switched', async (req) => {
-    const user = ctx.requireUser(req);
-    const id = readId(queryRecord(req.query).id ?? bodyRecord(req.body).id, '切换对象');
-    switchTo(ctx, user, id);
-    return ctx.ok(null, '切换成功');
-  });
+  api.put(
+    '/client/switched',
+    {
+      schema: op({
+        operationId: 'switched',
+        tag: 'account',
+        summary: '切换当前宝宝或分组',
+        querystring: Fields({ id: Id('切换对象') }),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      switchTo(ctx, user, req.query.id);
+      return ctx.ok(null, '切换成功');
+    },
+  );
 };
 
 function switchTo(ctx: Ctx, user: CurrentUser, id: number): void {

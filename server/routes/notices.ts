@@ -7,6 +7,7 @@ import type { CurrentUser } from '../context';
 import { bodyRecord, deny, invalid, queryRecord, readId, readPaging, readText } from '../context';
 import { buildTree, type OrgNode } from './org';
 import { insertNotice } from '../db/groups/notices';
+import { Fields, Filled, Id, Opt, PageOf, Paging, Text, Type, op } from '../schema';
 
 const TYPES = ['1', '2', '3', '4', '5', '6'];
 const NOTICE_PAGE = 'h$/pages/information/information';
@@ -88,6 +89,47 @@ function subtrees(tree: OrgNode[]): Map<number, Set<number>> {
   return out;
 }
 
+const NoticeItem = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  createTime: Type.String({ description: 'yyyy-mm-dd hh:mm' }),
+  state: Type.Integer({ description: '0 未读，1 已读，2 待签名，3 已签名' }),
+  needReceipt: Type.Integer(),
+  receiptUrl: Type.String(),
+  totalCount: Type.Optional(Type.Integer({ description: '发送者：收件人数' })),
+  processedCount: Type.Optional(Type.Integer({ description: '发送者：已读或已签人数' })),
+});
+const NoticeType = Text('通知类型', { pattern: '^[1-6]$', errorMessage: '通知类型不正确' });
+const NoticeList = PageOf(NoticeItem, { extraData: Type.Object({ needRead: Type.Integer() }) });
+const listSchema = (operationId: string, who: string) =>
+  op({
+    operationId,
+    tag: 'information',
+    summary: `${who}某类通知的一页`,
+    params: Fields({ type: NoticeType }),
+    querystring: Fields({ type: Opt(NoticeType), ...Paging }),
+    data: NoticeList,
+  });
+const readSchema = (operationId: string, who: string) =>
+  op({
+    operationId,
+    tag: 'information',
+    summary: `${who}已读一条通知`,
+    params: Fields({ id: Id('通知') }),
+    querystring: Fields({ id: Opt(Id('通知')) }),
+  });
+const receiptSchema = (operationId: string, who: string) =>
+  op({
+    operationId,
+    tag: 'information',
+    summary: `${who}签名回执一条通知`,
+    params: Fields({ id: Id('通知') }),
+    querystring: Fields({ id: Opt(Id('通知')), receiptUrl: Text('签名', { errorMessage: '请先上传签名' }) }),
+  });
+const IdList = Opt(Type.Union([Type.Array(Id('推送范围')), Type.String(), Type.Integer()], { title: '推送范围' }));
+
 const routes: RouteGroup = (api, ctx) => {
   const db = ctx.db;
   const q = {
@@ -164,8 +206,8 @@ const routes: RouteGroup = (api, ctx) => {
     return ctx.ok({ list: rows.map(toItem), total: counts.total, extraData: { needRead: counts.pending } });
   }
 
-  api.get('/message/student/notices/:type', async (req) => list(req, ctx.requireParent(req)));
-  api.get('/message/staff/notices/:type', async (req) => list(req, ctx.requireStaff(req)));
+  api.get('/message/student/notices/:type', { schema: listSchema('getKidNotices', '家长：宝宝') }, async (req) => list(req, ctx.requireParent(req)));
+  api.get('/message/staff/notices/:type', { schema: listSchema('getTeacherNotices', '教职工：') }, async (req) => list(req, ctx.requireStaff(req)));
 
   function read(req: FastifyRequest, user: CurrentUser) {
     const id = readId((req.params as { id?: string }).id, '通知');
@@ -175,8 +217,8 @@ const routes: RouteGroup = (api, ctx) => {
     return ctx.ok(null, '操作成功');
   }
 
-  api.put('/message/student/notice/read/:id', async (req) => read(req, ctx.requireParent(req)));
-  api.put('/message/staff/notice/read/:id', async (req) => read(req, ctx.requireStaff(req)));
+  api.put('/message/student/notice/read/:id', { schema: readSchema('readStudent', '家长') }, async (req) => read(req, ctx.requireParent(req)));
+  api.put('/message/staff/notice/read/:id', { schema: readSchema('readTeacher', '教职工') }, async (req) => read(req, ctx.requireStaff(req)));
 
   function readReceiptUrl(value: unknown): string {
     const url = typeof value === 'string' ? value.trim() : '';
@@ -197,10 +239,28 @@ const routes: RouteGroup = (api, ctx) => {
     return ctx.ok(null, '签名成功');
   }
 
-  api.put('/message/student/notice/receipt/:id', async (req) => receipt(req, ctx.requireParent(req)));
-  api.put('/message/staff/notice/receipt/:id', async (req) => receipt(req, ctx.requireStaff(req)));
+  api.put('/message/student/notice/receipt/:id', { schema: receiptSchema('receiptStudent', '家长') }, async (req) => receipt(req, ctx.requireParent(req)));
+  api.put('/message/staff/notice/receipt/:id', { schema: receiptSchema('receiptStaff', '教职工') }, async (req) => receipt(req, ctx.requireStaff(req)));
 
-  api.post('/message/staff/notice/save-send', async (req) => {
+  api.post(
+    '/message/staff/notice/save-send',
+    {
+      schema: op({
+        operationId: 'saveNotice',
+        tag: 'information',
+        summary: '教职工发送通知到所选班级与教职工范围',
+        body: Fields({
+          title: Filled('标题', 100),
+          content: Type.String({ title: '内容', minLength: 1, maxLength: 10000 }),
+          type: Type.Union([Type.String(), Type.Integer()], { title: '通知类型', errorMessage: '通知类型不正确' }),
+          needReceipt: Type.Union([Type.Integer(), Type.String()], { title: '回执', errorMessage: '请选择是否需要回执' }),
+          studentOrganizationIds: IdList,
+          staffOrganizationIds: IdList,
+        }),
+        data: Type.Object({ id: Type.Integer() }),
+      }),
+    },
+    async (req) => {
     const user = ctx.requireStaff(req);
     const body = bodyRecord(req.body);
     const title = readText(body.title, '标题', { max: 100 }).trim();

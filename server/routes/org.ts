@@ -1,7 +1,8 @@
 // The organisation tree the class pickers and the notice composer read.
 import type { RouteGroup } from './index';
 import type { ClassInfo, Ctx, CurrentUser } from '../context';
-import { deny, invalid, queryRecord } from '../context';
+import { deny } from '../context';
+import { Fields, OneOf, Opt, Type, op, type TSchema } from '../schema';
 
 export interface OrgNode {
   organizationId: number;
@@ -51,23 +52,45 @@ function parentClasses(ctx: Ctx, user: CurrentUser): ClassInfo[] {
   return [...seen.values()];
 }
 
+/** Root, school, grade and class: deep enough for every tree the service builds. */
+function nodeSchema(depth: number): TSchema {
+  return Type.Object({
+    organizationId: Type.Integer(),
+    name: Type.String(),
+    type: Type.String({ description: 'root / school / grade / class' }),
+    sysPageList: Type.Array(depth > 1 ? nodeSchema(depth - 1) : Type.Object({})),
+  });
+}
+export const OrgTree = Type.Array(nodeSchema(5));
+
 const routes: RouteGroup = (api, ctx) => {
   // filterType 1: the classes the user reaches (staff: of the current group; parents: their children's).
   // filterType 3: the staff side, the kindergarten of the current group (its node stands for all its staff).
-  api.get('/system/searchOrganizationTree', async (req) => {
+  api.get(
+    '/system/searchOrganizationTree',
+    {
+      schema: op({
+        operationId: 'getOrganizationTree',
+        aliases: ['commonApi.getClassList'],
+        tag: 'information',
+        summary: '组织架构树：1 用户可见的班级，3 教职工一侧（当前分组的园所）',
+        querystring: Fields({ filterType: Opt(OneOf('filterType', [1, 3], 'filterType不正确')) }),
+        data: OrgTree,
+      }),
+    },
+    async (req) => {
     const user = ctx.requireUser(req);
-    const filterType = String(queryRecord(req.query).filterType ?? '1');
-    if (filterType === '1') {
+    const filterType = req.query.filterType ?? 1;
+    if (filterType === 1) {
       return ctx.ok(buildTree(ctx, user.userType === 1 ? ctx.classesOfGroup(user) : parentClasses(ctx, user)));
     }
-    if (filterType === '3') {
+    {
       if (user.userType !== 1) deny('该功能仅限教职工使用');
       const group = ctx.db
         .prepare('SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?')
         .get(user.currentGroupId, user.id) as { schoolId: number } | undefined;
       return ctx.ok(group ? buildTree(ctx, [], [group.schoolId]) : []);
     }
-    invalid('filterType不正确');
   });
 };
 

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
 import type { Ctx } from '../context';
 import { invalid } from '../context';
+import { Type, op } from '../schema';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const FIELD = 'uploadFile';
@@ -34,12 +35,34 @@ async function store(ctx: Ctx, req: FastifyRequest): Promise<string> {
 }
 
 const routes: RouteGroup = (api, ctx) => {
-  api.post('/client/upload/fileTime', async (req) => {
+  api.post(
+    '/client/upload/fileTime',
+    {
+      schema: op({
+        operationId: 'uploadTemporary',
+        tag: 'upload',
+        summary: '上传图片（表单字段 uploadFile），回复存储路径与完整地址',
+        multipart: true,
+        data: Type.Object({ filePath: Type.String(), fileUrl: Type.String() }),
+      }),
+    },
+    async (req) => {
     const path = ctx.fileUrl(await store(ctx, req));
     return ctx.ok({ filePath: path, fileUrl: `${req.protocol}://${req.host}${path}` }, '上传成功');
   });
 
-  api.post('/client/upload/fileAlways', async (req) => {
+  api.post(
+    '/client/upload/fileAlways',
+    {
+      schema: op({
+        operationId: 'uploadPermanent',
+        tag: 'upload',
+        summary: '上传图片（表单字段 uploadFile），回复存储路径',
+        multipart: true,
+        data: Type.String(),
+      }),
+    },
+    async (req) => {
     return ctx.ok(ctx.fileUrl(await store(ctx, req)), '上传成功');
   });
 };

@@ -3,11 +3,11 @@ import { createPushClient, type PushDeps } from './push';
 
 function fakeDeps(hidden = false) {
   let saved: string | undefined;
-  const sources: Array<{ url: string; onmessage: ((ev: MessageEvent) => void) | null; close: () => void }> = [];
+  const sources: Array<{ url: string; onmessage: ((ev: MessageEvent) => void) | null; onerror?: (() => void) | null; readyState: number; close: () => void }> = [];
   const notified: Array<{ payload: string; tap: () => void }> = [];
   const deps: PushDeps = {
     createEventSource: (url) => {
-      const s = { url, onmessage: null, close: () => undefined };
+      const s = { url, onmessage: null, onerror: null, readyState: 1, close: () => undefined };
       sources.push(s);
       return s as never;
     },
@@ -29,6 +29,18 @@ describe('push client', () => {
     expect(await again.getClientId()).toBe(first);
     await again.start();
     expect(f.sources[0].url).toBe(`/push/stream?clientId=${first}`);
+  });
+
+  it('opens the stream once, and again after the service refused it (before sign-in)', async () => {
+    const f = fakeDeps();
+    const client = createPushClient(f.deps);
+    await client.start();
+    await client.start();
+    expect(f.sources).toHaveLength(1);
+    f.sources[0].readyState = 2;
+    f.sources[0].onerror!();
+    await client.start();
+    expect(f.sources).toHaveLength(2);
   });
 
   it('makes an id where randomUUID is missing (a plain-http address on the local network)', async () => {

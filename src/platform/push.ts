@@ -49,7 +49,7 @@ async function writeId(id: string): Promise<void> {
 }
 
 export interface PushDeps {
-  createEventSource: (url: string) => Pick<EventSource, 'onmessage' | 'close'>;
+  createEventSource: (url: string) => Pick<EventSource, 'onmessage' | 'close'> & Partial<Pick<EventSource, 'onerror' | 'readyState'>>;
   isHidden: () => boolean;
   notify: (payload: string, onTap: () => void) => void;
   loadId: () => Promise<string | undefined>;
@@ -83,7 +83,8 @@ function newInstallationId(): string {
 export function createPushClient(deps: PushDeps = webPushDeps): PushClient {
   const listeners: PushListener[] = [];
   let idPromise: Promise<string> | undefined;
-  let started = false;
+  let source: ReturnType<PushDeps['createEventSource']> | undefined;
+  let opening = false;
 
   const deliver = (payload: unknown) => listeners.forEach((l) => l(payload));
 
@@ -101,15 +102,24 @@ export function createPushClient(deps: PushDeps = webPushDeps): PushClient {
     onMessage(listener) {
       listeners.push(listener);
     },
+    /**
+     * Opens the stream unless it is open. The service refuses an installation no sign-in carries
+     * and the browser then gives up on the stream, so sign-in calls this again.
+     */
     async start() {
-      if (started) return;
-      started = true;
+      if (opening || (source && source.readyState !== 2)) return;
+      opening = true;
       const id = await client.getClientId();
-      const source = deps.createEventSource(`${config.pushURL}/stream?clientId=${encodeURIComponent(id)}`);
-      source.onmessage = (ev: MessageEvent) => {
+      opening = false;
+      const s = deps.createEventSource(`${config.pushURL}/stream?clientId=${encodeURIComponent(id)}`);
+      source = s;
+      s.onmessage = (ev: MessageEvent) => {
         const payload = ev.data;
         if (deps.isHidden()) deps.notify(String(payload), () => deliver(payload));
         else deliver(payload);
+      };
+      s.onerror = () => {
+        if (s.readyState === 2 && source === s) source = undefined;
       };
     },
   };

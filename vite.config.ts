@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
 import fs from 'node:fs';
@@ -30,8 +32,68 @@ function precompress(): Plugin {
 }
 
 /**
+ * Vant's icon stylesheet names a web font on a third-party CDN after its built-in copy. The app
+ * loads nothing from other origins (its security policy forbids it, and a phone offline could not
+ * reach it), so the build keeps only the built-in copy.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null;
+      return code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)\s*format\((["'])woff\2\)/g, '');
+    },
+  };
+}
+
+/**
+ * The service worker of the installed app: it precaches the shell, every page chunk, the styles, the
+ * fonts and the pictures (ours under /static/ and the asset server's under /frontend/static/), and
+ * answers a navigation with the shell when there is no network. Requests to the API, uploads,
+ * exports, the service's web pages and the push stream are never taken from it.
+ */
+function offlineApp() {
+  const assetRoot = (process.env.VITE_ASSET_ROOT ?? '').replace(/\/+$/, '');
+  const pictures = path.resolve(import.meta.dirname, 'server/assets/static');
+  const walk = (dir: string): string[] =>
+    fs.existsSync(dir)
+      ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+      : [];
+  const assetEntries = walk(pictures)
+    .filter((f) => /\.(png|jpg|svg|gif|webp)$/.test(f))
+    .map((f) => ({
+      url: `${assetRoot}/frontend/static/${path.relative(pictures, f).split(path.sep).join('/')}`,
+      revision: createHash('md5').update(fs.readFileSync(f)).digest('hex'),
+    }));
+  return VitePWA({
+    // registered by the app itself once the first page has painted
+    injectRegister: false,
+    // the manifest is public/manifest.webmanifest
+    manifest: false,
+    // a new worker waits until every window of the old version has closed: the next start
+    registerType: 'prompt',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      additionalManifestEntries: assetEntries,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/h5(\/|$)/, /^\/push\//, /^\/dev(\/|$)/, /^\/frontend\//],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
+const FIRST_PAGES = ['/src/pages/login/changeRole.vue', '/src/pages/login/login.vue'];
+
+/**
  * When the launch will open the role page (first start, or no token), the page asks for that
- * page's code and styles at once, beside the main script, instead of after it has run.
+ * page's code and styles, and the login page's, at once beside the main script, instead of after
+ * it has run.
  */
 function preloadRolePage(): Plugin {
   return {
@@ -43,8 +105,9 @@ function preloadRolePage(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/login/changeRole.vue'));
-        if (!start) return [];
+        // the role page, and the login page its controls open, so a first tap waits for nothing more
+        const starts = chunks.filter((c) => FIRST_PAGES.some((p) => c.facadeModuleId?.endsWith(p)));
+        if (starts.length === 0) return [];
         const js = new Set<string>();
         const css = new Set<string>();
         const visit = (name: string) => {
@@ -54,7 +117,7 @@ function preloadRolePage(): Plugin {
           for (const f of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f);
           c.imports.forEach(visit);
         };
-        visit(start.fileName);
+        for (const c of starts) visit(c.fileName);
         const links = [...[...js].map((f) => ['modulepreload', '/' + f]), ...[...css].map((f) => ['stylesheet', '/' + f])];
         // index.html has already marked which page the launch opens
         const script = `(function(){if(document.documentElement.getAttribute('data-launch')!=='role')return;${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href=l[1];if(l[0]==='modulepreload')e.crossOrigin='';document.head.appendChild(e);});})();`;
@@ -90,13 +153,103 @@ function assetRootInHtml(): Plugin {
   return { name: 'asset-root-in-html', transformIndexHtml: (html) => html.replaceAll('__ASSET_ROOT__', root) };
 }
 
+const PAGE_FILE = /\/src\/pages(_health_my)?\/(?!.*\/components\/).*\.vue$/;
+const TAB_PAGES = ['/src/pages/index/index.vue', '/src/pages/information/information.vue', '/src/pages/app/app.vue', '/src/pages/my/my.vue'];
+const HTML_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url));
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+
+/**
+ * Code shared by pages goes into a few chunks instead of one small file per module: what the tab
+ * pages share ("tabs", loaded with the first tab) and what only other pages share ("pages", split
+ * by the pages that use it, small parts folded together). A page change then asks for the page's
+ * own chunk and at most one or two shared ones. Code of a single page stays in that page's chunk,
+ * and code the start needs stays in the main one.
+ */
+function sharedChunkName(): (group: 'boot' | 'tabs' | 'pages') => (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null {
+  let plan: Map<string, 'boot' | 'tabs' | 'pages'> | undefined;
+  const isPage = (id: string) => !id.includes('?') && PAGE_FILE.test(id);
+  const makePlan = (info: ModuleInfoOf) => {
+    // what the start loads: everything the page imports statically
+    const initial = new Set<string>();
+    const todo = [HTML_ENTRY];
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (initial.has(id)) continue;
+      initial.add(id);
+      todo.push(...(info(id)?.importedIds ?? []));
+    }
+    // every page file, found through the lazy imports
+    const pages = new Set<string>();
+    const seen = new Set<string>();
+    const all = [HTML_ENTRY];
+    while (all.length) {
+      const id = all.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      if (isPage(id)) pages.add(id);
+      const m = info(id);
+      if (m) all.push(...m.importedIds, ...m.dynamicallyImportedIds);
+    }
+    // which pages need each module that the start does not load
+    const users = new Map<string, Set<string>>();
+    for (const page of pages) {
+      const mine = new Set<string>();
+      const next = [...(info(page)?.importedIds ?? [])];
+      while (next.length) {
+        const id = next.pop()!;
+        if (mine.has(id) || initial.has(id) || isPage(id)) continue;
+        mine.add(id);
+        next.push(...(info(id)?.importedIds ?? []));
+      }
+      for (const id of mine) {
+        let u = users.get(id);
+        if (!u) users.set(id, (u = new Set()));
+        u.add(page);
+      }
+    }
+    const out = new Map<string, 'boot' | 'tabs' | 'pages'>();
+    for (const id of initial) if (id !== HTML_ENTRY && !id.startsWith(HTML_ENTRY + '?')) out.set(id, 'boot');
+    for (const [id, u] of users) {
+      if (u.size < 2) continue;
+      out.set(id, [...u].some((p) => TAB_PAGES.some((t) => p.endsWith(t))) ? 'tabs' : 'pages');
+    }
+    return out;
+  };
+  return (group) => (id, ctx) => {
+    plan ??= makePlan((m) => ctx.getModuleInfo(m));
+    return plan.get(id) === group ? group : null;
+  };
+}
+const sharedChunk = sharedChunkName();
+
 export default defineConfig({
-  plugins: [vue(), assetRootInHtml(), preloadRolePage(), inlineEntryCss(), precompress()],
+  plugins: [vue(), localIconFont(), offlineApp(), assetRootInHtml(), preloadRolePage(), inlineEntryCss(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          groups: [
+            // the plan already says which modules belong: a module's imports are not dragged along
+            { name: sharedChunk('boot'), debugName: 'boot', priority: 3, includeDependenciesRecursively: false },
+            { name: sharedChunk('tabs'), debugName: 'tabs', priority: 2, includeDependenciesRecursively: false },
+            // split by the pages that use it, the small parts folded together
+            {
+              name: sharedChunk('pages'),
+              debugName: 'pages',
+              priority: 1,
+              includeDependenciesRecursively: false,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 24 * 1024,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -94,9 +94,20 @@ export interface AppPage {
 }
 
 /** A fresh profile at 375 × 667; `lifeData` pre-stores a state record before the app boots. */
-export async function openApp(service: Service, opts: { lifeData?: unknown; hash?: string } = {}): Promise<AppPage> {
+export async function openApp(
+  service: Service,
+  opts: { lifeData?: unknown; hash?: string; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<AppPage> {
   const b = await browser();
-  const context = await b.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await b.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    // the installed app's worker would precache everything in every journey; the offline journey allows it
+    serviceWorkers: opts.serviceWorkers ?? 'block',
+  });
   if (opts.lifeData !== undefined) {
     await context.addInitScript((data) => {
       if (!sessionStorage.getItem('seeded')) {

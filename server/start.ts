@@ -3,7 +3,8 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { buildApp, DEFAULT_ADDRESS_LIMIT } from './app';
+import { DEFAULT_SIGN_IN_LIMITS } from './auth/signInGuard';
 import { PARENTS, STAFF } from './db/seed';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,6 +38,17 @@ const demo = env.TAVOLI_DEMO === undefined ? true : env.TAVOLI_DEMO === '1';
 const password = env.TAVOLI_DEMO_PASSWORD || '123456';
 const tokenDays = Number(env.TAVOLI_TOKEN_DAYS || 30);
 if (!(tokenDays > 0)) throw new Error('TAVOLI_TOKEN_DAYS must be a positive number of days');
+const positive = (name: string, fallback: number): number => {
+  const value = Number(env[name] || fallback);
+  if (!(value > 0)) throw new Error(`${name} must be a positive number`);
+  return value;
+};
+const signInLimits = {
+  maxFailures: positive('TAVOLI_LOGIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMITS.maxFailures),
+  windowMinutes: positive('TAVOLI_LOGIN_WINDOW_MINUTES', DEFAULT_SIGN_IN_LIMITS.windowMinutes),
+  lockMinutes: positive('TAVOLI_LOGIN_LOCK_MINUTES', DEFAULT_SIGN_IN_LIMITS.lockMinutes),
+};
+const addressLimitPerMinute = positive('TAVOLI_ADDRESS_LIMIT', DEFAULT_ADDRESS_LIMIT);
 
 buildClientIfStale();
 const app = buildApp({
@@ -46,6 +58,8 @@ const app = buildApp({
   seed: demo,
   demoPassword: password,
   tokenDays,
+  signInLimits,
+  addressLimitPerMinute,
   logger: { level: 'warn' },
 });
 

@@ -7,13 +7,18 @@ import { attachHistory } from './app/navigator';
 import { attachLifecycle } from './app/lifecycle';
 import { launch, handlePush } from './app/launch';
 import { installPageBehaviour } from './store/pageBehaviour';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { push, askPushPermissionOnce } from './platform/push';
 
-function closeSplash(): void {
+/** Fades the start-up screen out and hands back the control a tap was kept for (see index.html). */
+function closeSplash(): string | undefined {
   const el = document.getElementById('splash');
-  if (!el) return;
+  if (!el) return undefined;
+  // from now on taps reach the page underneath, even while the screen fades
+  el.style.pointerEvents = 'none';
   el.style.opacity = '0';
   setTimeout(() => el.remove(), 200);
+  return el.dataset.tapped;
 }
 
 attachLifecycle();
@@ -25,6 +30,8 @@ void launch(closeSplash).then(() => {
   // Vant's icon font is large; it is needed only after the first screen
   const later = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
   later(() => void import('vant/es/icon/index.css'));
+  // after the first page has painted, so installing never competes with the first screen
+  later(() => registerServiceWorker());
 });
 void push.start().catch(() => undefined);
 // browsers only show the permission prompt for a user's gesture: ask at the first tap, once

@@ -6,11 +6,13 @@ import type { Loose, Params, Reply } from './types';
 
 type Id = string | number;
 
+// Each member calls its namesake when used, not when this module loads: the groups may sit in
+// chunks that load in either order.
 export const HApi = {
-  classClock: dailyColockApi.classClock,
-  clock: dailyColockApi.clock,
+  classClock: (params: Parameters<typeof dailyColockApi.classClock>[0]) => dailyColockApi.classClock(params),
+  clock: (params: Parameters<typeof dailyColockApi.clock>[0]) => dailyColockApi.clock(params),
   /** The home names the day `date`; the inspection screens' `morningCheckDate` reaches the same endpoint. */
   getMorningCheckRecord: (params: ({ date: string } | { morningCheckDate: string }) & { classId: Id } & Params): Reply<Loose> =>
     http.request({ method: 'GET', url: '/childHealth/morningCheck/getMorningCheckRecord', params }),
-  selectMyMorningCheck: MCHApi.selectMyMorningCheck,
+  selectMyMorningCheck: (params: Parameters<typeof MCHApi.selectMyMorningCheck>[0]) => MCHApi.selectMyMorningCheck(params),
 };

@@ -98,7 +98,7 @@ export interface Ctx {
   student(studentId: number): StudentInfo | undefined;
   classesOfGroup(user: CurrentUser): ClassInfo[];
   assertClassInGroup(user: CurrentUser, classId: number): ClassInfo;
-  push: Pick<Push, 'send' | 'sendToClient'>;
+  push: Pick<Push, 'send' | 'sendToClient' | 'waiting'>;
   outbox: Outbox;
   tokens: Tokens;
   paginate<T>(list: T[], pageNum: number, pageSize: number): { list: T[]; total: number };

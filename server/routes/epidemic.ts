@@ -1,12 +1,23 @@
 // Epidemic prevention: the daily health clock-in of children and staff (the home page reads the
 // class and child figures from here too), declarations, knowledge and family projects.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { RouteGroup } from './index';
-import { queryRecord, readDate, readId } from '../context';
+import type { Ctx, CurrentUser } from '../context';
+import { deny, invalid, readDate } from '../context';
+import { DateText, Fields, Filled, Id, Nullable, OneOf, Opt, OrEmpty, Text, Type, op, type TSchema } from '../schema';
+import { formatDate } from '../db/seed';
+import { FAMILY_KINDS, KNOWLEDGE_KIND } from '../db/groups/epidemic';
 import { classChildren } from './classes';
 
 export const CLOCK_STATE_TEXT: Record<number, string> = { 1: '已打卡', 2: '异常', [-1]: '待重新打卡' };
 export const HEALTH_STATUS_TEXT: Record<string, string> = {
   '0': '健康无异常',
+  '1': '发热、咳嗽、呕吐、腹泻、胸闷、乏力等症状',
+  '2': '其他',
+};
+export const FAMILY_STATUS_TEXT: Record<string, string> = {
+  '0': '昨晚今晨体温检测及其他均健康无异常',
   '1': '发热、咳嗽、呕吐、腹泻、胸闷、乏力等症状',
   '2': '其他',
 };
@@ -70,6 +81,212 @@ export function healthClockRecord(
   };
 }
 
+// ---- the household answers ----------------------------------------------------------------
+
+/** The keys of the household answers, in the order they travel. */
+export const HEALTH_INFO_KEYS = [
+  'self_contact_risk', 'self_contact_risk_info', 'self_contact_case', 'self_contact_case_info',
+  'family_health_status', 'family_health_status_text', 'family_to_risk_district', 'family_to_risk_info',
+  'family_contact_case', 'family_contact_case_info', 'family_contact_risk', 'family_contact_risk_info',
+  'district_epidemic',
+] as const;
+
+/** The yes/no questions, each with its detail field and the message when a "yes" has no details. */
+const FLAGS: { flag: string; info?: string; message?: string }[] = [
+  { flag: 'self_contact_risk', info: 'self_contact_risk_info', message: '请填写接触详情' },
+  { flag: 'self_contact_case', info: 'self_contact_case_info', message: '请填写详情' },
+  { flag: 'family_to_risk_district', info: 'family_to_risk_info', message: '请填写详情' },
+  { flag: 'family_contact_case', info: 'family_contact_case_info', message: '请填写详情' },
+  { flag: 'family_contact_risk', info: 'family_contact_risk_info', message: '请填写详情' },
+  { flag: 'district_epidemic' },
+];
+const DETAIL_MAX = 200;
+
+const isYes = (v: unknown) => v === 1 || v === true || v === '1';
+
+/** The household answers as sent (JSON text), checked and stored in one shape: flags 1/0, texts. */
+export function readHealthInfo(text: string): Record<string, string | number> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    invalid('健康信息格式不正确');
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) invalid('健康信息格式不正确');
+  const given = raw as Record<string, unknown>;
+  const out: Record<string, string | number> = {};
+  for (const key of HEALTH_INFO_KEYS) {
+    const flag = FLAGS.find((f) => f.flag === key);
+    if (flag) {
+      out[key] = isYes(given[key]) ? 1 : 0;
+      continue;
+    }
+    const v = given[key];
+    const value = typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+    if ([...value].length > DETAIL_MAX) invalid(`详情不能超过${DETAIL_MAX}个字`);
+    out[key] = value;
+  }
+  const status = String(out.family_health_status);
+  if (!(status in FAMILY_STATUS_TEXT)) invalid('请选择家人或同住人员健康状况');
+  out.family_health_status_text = FAMILY_STATUS_TEXT[status];
+  for (const f of FLAGS) {
+    if (f.info && out[f.flag] === 1 && String(out[f.info]).trim() === '') invalid(f.message!);
+  }
+  return out;
+}
+
+const FEVER = 37.3;
+
+/** Abnormal (2) on a fever, a reported symptom or any "yes"; otherwise clocked in and well (1). */
+export function clockState(temps: string[], healthStatus: string, info: Record<string, string | number>): 1 | 2 {
+  const fever = temps.some((t) => Number(t) >= FEVER);
+  const flagged = FLAGS.some((f) => info[f.flag] === 1);
+  return fever || healthStatus !== '0' || info.family_health_status !== '0' || flagged ? 2 : 1;
+}
+
+// ---- schemas --------------------------------------------------------------------------------
+
+// A whole number of degrees from 32 to 45, with at most one decimal.
+const TEMPERATURE = '^(3[2-9]|4[0-5])(\\.\\d)?$';
+const Temperature = (label: string) => Text(label, { pattern: TEMPERATURE });
+
+const HealthInfoJson = Type.Object(
+  Object.fromEntries(HEALTH_INFO_KEYS.map((k) => [k, Opt(FLAGS.some((f) => f.flag === k) ? Type.Integer() : Type.String())])) as Record<string, TSchema>,
+  { description: '家庭及接触情况' },
+);
+
+const ClockRecord = Type.Object({
+  id: Opt(Type.Integer()),
+  state: Nullable(Type.Integer({ description: '空：未打卡；-1：待重新打卡；其他：已打卡' })),
+  stateStr: Opt(Type.String()),
+  date: Type.String(),
+  studentId: Opt(Type.Integer()),
+  studentName: Opt(Type.String()),
+  staffId: Opt(Type.Integer()),
+  staffName: Opt(Type.String()),
+  photoUrl: Type.String(),
+  yesterdayNoonTemp: Opt(Type.String()),
+  yesterdayNightTemp: Opt(Type.String()),
+  todayMornTemp: Opt(Type.String()),
+  healthStatus: Opt(Type.String()),
+  healthStatusStr: Opt(Type.String()),
+  healthLabel: Opt(Type.String()),
+  districtType: Opt(Type.String()),
+  districtTypeStr: Opt(Type.String()),
+  address: Opt(Type.String()),
+  activeLine: Opt(Type.String()),
+  otherExplain: Opt(Type.String()),
+  todayInPark: Opt(Type.Integer()),
+  healthInfo: Opt(Type.String()),
+  healthInfoJson: Opt(HealthInfoJson),
+});
+
+const Child = Type.Object({ studentId: Type.Integer(), studentName: Type.String(), photoUrl: Type.String() });
+const ClassDay = Type.Object({
+  classId: Type.Integer(),
+  className: Type.String(),
+  date: Type.String(),
+  totalCount: Type.Integer(),
+  notClockCount: Type.Integer(),
+  clockCount: Type.Integer(),
+  abnormalCount: Type.Integer(),
+  inParkCount: Type.Integer(),
+  notClockStudents: Type.Array(Child),
+  clockStudents: Type.Array(Child),
+  abnormalStudents: Type.Array(Child),
+});
+
+const ClockBody = Fields({
+  id: Opt(Id('打卡记录')),
+  yesterdayNoonTemp: Temperature('昨日午间体温'),
+  yesterdayNightTemp: Temperature('昨日晚间体温'),
+  todayMornTemp: Temperature('今日晨间体温'),
+  healthStatus: Text('健康状况', { pattern: '^[0-2]$' }),
+  healthLabel: Opt(Text('健康标签', { maxLength: 50 })),
+  districtType: Text('所在区域', { pattern: '^[0-4]$' }),
+  address: Filled('详细地址', DETAIL_MAX),
+  activeLine: Filled('活动路线', DETAIL_MAX),
+  date: DateText('打卡日期'),
+  otherExplain: Opt(Text('其他说明', { maxLength: 500 })),
+  todayInPark: OneOf('今日是否入园', [0, 1]),
+  healthInfo: Filled('健康信息'),
+  // The client sends the signed-in user's id here; whose record it is comes from the sign-in.
+  studentId: Opt(OrEmpty(Id('幼儿'))),
+  staffId: Opt(OrEmpty(Id('教职工'))),
+});
+type ClockFields = {
+  yesterdayNoonTemp: string; yesterdayNightTemp: string; todayMornTemp: string; healthStatus: string;
+  healthLabel?: string; districtType: string; address: string; activeLine: string; date: string;
+  otherExplain?: string; todayInPark: number; healthInfo: string;
+};
+
+const Declaration = Type.Object({
+  id: Opt(Type.Integer()),
+  type: Type.Integer(),
+  state: Nullable(Type.Integer({ description: '空：未提报；-1：待重新提报；其他：已提报' })),
+  submitDate: Type.String(),
+  selfSubmitUrl: Opt(Type.String()),
+  familySubmitUrl: Opt(Type.String({ description: '同住人照片地址，每个地址后跟一个逗号' })),
+  studentId: Opt(Type.Integer()),
+  staffId: Opt(Type.Integer()),
+});
+const DeclarationBody = Fields({
+  id: Opt(Id('提报记录')),
+  type: OneOf('提报类型', [1, 2]),
+  selfSubmitUrl: Filled('本人照片'),
+  familySubmitUrl: Opt(Text('同住人照片')),
+  studentId: Opt(OrEmpty(Id('幼儿'))),
+  staffId: Opt(OrEmpty(Id('教职工'))),
+});
+const DeclarationQuery = Fields({ type: OneOf('提报类型', [1, 2]), date: DateText('日期') });
+export const MAX_PHOTOS = 6;
+
+const Article = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  sendTime: Type.String(),
+  sendUsername: Type.String(),
+  content: Type.String(),
+});
+const ArticleGroup = Type.Object({ type: Type.Integer(), typeStr: Type.String(), clientItemRecommendVos: Type.Array(Article) });
+const CountedArticle = Type.Object({ ...Article.properties, readCount: Type.Integer(), totalCount: Type.Integer() });
+const CountedGroup = Type.Object({ type: Type.Integer(), typeStr: Type.String(), itemRecommendVos: Type.Array(CountedArticle) });
+
+// ---- rows and readers -----------------------------------------------------------------------
+
+interface SubmitRow {
+  id: number; student_id: number | null; staff_id: number | null; type: number; submit_date: string;
+  state: number; self_url: string; family_url: string;
+}
+interface ArticleRow { id: number; kind: number; title: string; content: string; send_time: string; send_username: string }
+
+function declarationRecord(row: SubmitRow | undefined, who: { studentId: number } | { staffId: number }, type: number, date: string) {
+  if (!row) return { ...who, type, state: null, submitDate: date };
+  return { ...who, id: row.id, type: row.type, state: row.state, submitDate: row.submit_date, selfSubmitUrl: row.self_url, familySubmitUrl: row.family_url };
+}
+
+// Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
+const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+
+/**
+ * The photographs of a declaration: the own one and the household's (each followed by a comma).
+ * Each must be a file this service stored, or one the declaration being corrected already holds.
+ */
+function readPhotos(ctx: Ctx, self: string, family: string, kept: string[]): { self: string; family: string } {
+  const others = family.split(',').map((u) => u.trim());
+  if (others[others.length - 1] === '') others.pop();
+  const all = [self.trim(), ...others];
+  if (all.length > MAX_PHOTOS) invalid(`最多上传${MAX_PHOTOS}张图片`);
+  for (const url of all) {
+    if (kept.includes(url)) continue;
+    const m = STORED_FILE.exec(url);
+    if (!m || !existsSync(join(ctx.uploadsDir, m[1]))) invalid('图片不存在，请重新上传');
+  }
+  return { self: all[0], family: others.map((u) => u + ',').join('') };
+}
+
+const keptPhotos = (row: SubmitRow) => [row.self_url, ...row.family_url.split(',').filter(Boolean)];
+
 const routes: RouteGroup = (api, ctx) => {
   const q = {
     clocksOfClass: ctx.db.prepare(
@@ -77,47 +294,420 @@ const routes: RouteGroup = (api, ctx) => {
        JOIN students s ON s.id = h.student_id WHERE s.class_id = ? AND s.status = 1 AND h.date = ?`,
     ),
     studentClock: ctx.db.prepare('SELECT * FROM health_clock WHERE student_id = ? AND date = ?'),
+    staffClock: ctx.db.prepare('SELECT * FROM health_clock WHERE staff_id = ? AND date = ?'),
+    clockById: ctx.db.prepare('SELECT * FROM health_clock WHERE id = ?'),
+    addClock: ctx.db.prepare(`
+      INSERT INTO health_clock (student_id, staff_id, date, state, yesterday_noon_temp, yesterday_night_temp, today_morn_temp,
+        health_status, health_label, district_type, address, active_line, other_explain, today_in_park, health_info, created_at, updated_at)
+      VALUES (@studentId, @staffId, @date, @state, @noon, @night, @morn, @status, @label, @district, @address, @line, @explain, @inPark, @info, @now, @now)`),
+    updateClock: ctx.db.prepare(`
+      UPDATE health_clock SET state = @state, yesterday_noon_temp = @noon, yesterday_night_temp = @night, today_morn_temp = @morn,
+        health_status = @status, health_label = @label, district_type = @district, address = @address, active_line = @line,
+        other_explain = @explain, today_in_park = @inPark, health_info = @info, updated_at = @now
+      WHERE id = @id`),
+    staffWho: ctx.db.prepare('SELECT name, photo_url AS photoUrl FROM users WHERE id = ?'),
+    studentSubmit: ctx.db.prepare('SELECT * FROM health_submit WHERE student_id = ? AND type = ? AND submit_date = ?'),
+    staffSubmit: ctx.db.prepare('SELECT * FROM health_submit WHERE staff_id = ? AND type = ? AND submit_date = ?'),
+    submitById: ctx.db.prepare('SELECT * FROM health_submit WHERE id = ?'),
+    addSubmit: ctx.db.prepare(`
+      INSERT INTO health_submit (student_id, staff_id, type, submit_date, state, self_url, family_url, created_at, updated_at)
+      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`),
+    updateSubmit: ctx.db.prepare('UPDATE health_submit SET state = 1, self_url = ?, family_url = ?, updated_at = ? WHERE id = ?'),
+    staffSchool: ctx.db.prepare(
+      'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
+    ),
+    articlesOfKind: ctx.db.prepare('SELECT * FROM recommend_articles WHERE school_id = ? AND kind = ? ORDER BY send_time DESC, id DESC'),
+    articlesBesides: ctx.db.prepare('SELECT * FROM recommend_articles WHERE school_id = ? AND kind <> ? ORDER BY send_time DESC, id DESC'),
+    article: ctx.db.prepare('SELECT * FROM recommend_articles WHERE id = ?'),
+    readByStudent: ctx.db.prepare('INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, ?, NULL, ?)'),
+    readByStaff: ctx.db.prepare('INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, NULL, ?, ?)'),
+    classReads: ctx.db.prepare(
+      `SELECT r.article_id AS articleId, COUNT(*) AS n FROM recommend_reads r JOIN students s ON s.id = r.student_id
+       WHERE s.class_id = ? AND s.status = 1 GROUP BY r.article_id`,
+    ),
   };
 
-  api.get('/health/class/clock', async (req) => {
-    const user = ctx.requireStaff(req);
-    const query = queryRecord(req.query);
-    const cls = ctx.assertClassInGroup(user, readId(query.classId, '班级'));
-    const date = readDate(query.date, '日期');
-    const children = classChildren(ctx, cls.id);
-    const clocks = new Map(
-      (q.clocksOfClass.all(cls.id, date) as { studentId: number; state: number; inPark: number }[]).map((c) => [c.studentId, c]),
-    );
-    // A clock-in to be redone does not count as done.
-    const done = (id: number) => {
-      const c = clocks.get(id);
-      return c !== undefined && c.state !== -1 ? c : undefined;
-    };
-    const notClockStudents = children.filter((k) => !done(k.studentId));
-    const clockStudents = children.filter((k) => done(k.studentId)?.state === 1);
-    const abnormalStudents = children.filter((k) => done(k.studentId)?.state === 2);
-    return ctx.ok({
-      classId: cls.id,
-      className: cls.name,
-      date,
-      totalCount: children.length,
-      notClockCount: notClockStudents.length,
-      clockCount: clockStudents.length,
-      abnormalCount: abnormalStudents.length,
-      inParkCount: children.filter((k) => done(k.studentId)?.inPark === 1).length,
-      notClockStudents,
-      clockStudents,
-      abnormalStudents,
-    });
-  });
+  const today = () => formatDate(ctx.now());
 
-  api.get('/health/student/clock', async (req) => {
-    const user = ctx.requireParent(req);
+  // ---- daily clock-in: reads ----
+
+  api.get(
+    '/health/class/clock',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.classClock', aliases: ['HApi.classClock'], tag: 'dailyColockApi',
+        summary: '班级某日健康打卡情况',
+        querystring: Fields({ classId: Id('班级'), date: DateText('日期') }),
+        data: ClassDay,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const date = readDate(req.query.date, '日期');
+      const children = classChildren(ctx, cls.id);
+      const clocks = new Map(
+        (q.clocksOfClass.all(cls.id, date) as { studentId: number; state: number; inPark: number }[]).map((c) => [c.studentId, c]),
+      );
+      // A clock-in to be redone does not count as done.
+      const done = (id: number) => {
+        const c = clocks.get(id);
+        return c !== undefined && c.state !== -1 ? c : undefined;
+      };
+      const notClockStudents = children.filter((k) => !done(k.studentId));
+      const clockStudents = children.filter((k) => done(k.studentId)?.state === 1);
+      const abnormalStudents = children.filter((k) => done(k.studentId)?.state === 2);
+      return ctx.ok({
+        classId: cls.id,
+        className: cls.name,
+        date,
+        totalCount: children.length,
+        notClockCount: notClockStudents.length,
+        clockCount: clockStudents.length,
+        abnormalCount: abnormalStudents.length,
+        inParkCount: children.filter((k) => done(k.studentId)?.inPark === 1).length,
+        notClockStudents,
+        clockStudents,
+        abnormalStudents,
+      });
+    },
+  );
+
+  api.get(
+    '/health/student/clock',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.clock', aliases: ['HApi.clock'], tag: 'dailyColockApi',
+        summary: '当前宝宝某日的健康打卡',
+        querystring: Fields({ date: DateText('日期'), studentId: Opt(OrEmpty(Id('幼儿'))) }),
+        data: ClockRecord,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const kid = ctx.currentKid(user);
+      const date = readDate(req.query.date, '日期');
+      const row = q.studentClock.get(kid.id, date) as HealthClockRow | undefined;
+      return ctx.ok(healthClockRecord(row, { studentId: kid.id, studentName: kid.name, photoUrl: kid.photoUrl }, date));
+    },
+  );
+
+  api.get(
+    '/health/student/clock/:studentId',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.getStudentClockDetail', tag: 'dailyColockApi', summary: '某个幼儿某日的健康打卡（教职工）',
+        params: Fields({ studentId: Id('幼儿') }),
+        querystring: Fields({ studentId: Opt(Id('幼儿')), date: DateText('日期') }),
+        data: ClockRecord,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const kid = ctx.assertOwnChild(user, req.params.studentId);
+      const date = readDate(req.query.date, '日期');
+      const row = q.studentClock.get(kid.id, date) as HealthClockRow | undefined;
+      return ctx.ok(healthClockRecord(row, { studentId: kid.id, studentName: kid.name, photoUrl: kid.photoUrl }, date));
+    },
+  );
+
+  api.get(
+    '/health/staff/clock',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.getStaffClock', tag: 'dailyColockApi', summary: '本人某日的健康打卡（教职工）',
+        querystring: Fields({ date: DateText('日期') }),
+        data: ClockRecord,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const date = readDate(req.query.date, '日期');
+      const who = q.staffWho.get(user.id) as { name: string; photoUrl: string };
+      const row = q.staffClock.get(user.id, date) as HealthClockRow | undefined;
+      return ctx.ok(healthClockRecord(row, { staffId: user.id, staffName: who.name, photoUrl: who.photoUrl }, date));
+    },
+  );
+
+  // ---- daily clock-in: writes ----
+
+  const clockValues = (body: ClockFields) => {
+    const info = readHealthInfo(body.healthInfo);
+    const temps = [body.yesterdayNoonTemp, body.yesterdayNightTemp, body.todayMornTemp];
+    return {
+      state: clockState(temps, body.healthStatus, info),
+      noon: temps[0], night: temps[1], morn: temps[2],
+      status: body.healthStatus, label: body.healthLabel ?? '', district: body.districtType,
+      address: body.address.trim(), line: body.activeLine.trim(), explain: body.otherExplain ?? '',
+      inPark: body.todayInPark, info: JSON.stringify(info), now: ctx.now(),
+    };
+  };
+
+  /** A new clock-in: only for today, once a day. */
+  const addClock = (whose: { studentId: number | null; staffId: number | null }, body: ClockFields, existing: unknown) => {
+    const date = readDate(body.date, '打卡日期');
+    if (date !== today()) invalid('只能提交当天的健康打卡');
+    const values = clockValues(body);
+    if (existing) invalid('今天已完成健康打卡');
+    q.addClock.run({ ...whose, date, ...values });
+    return ctx.ok(null, '提交成功');
+  };
+
+  /** A correction: of the user's own record, and only one that is to be redone. The day stays the record's. */
+  const correctClock = (row: HealthClockRow | undefined, owns: (r: HealthClockRow) => boolean, body: ClockFields) => {
+    if (!row || !owns(row)) deny('无权修改该打卡记录');
+    if (row.state !== -1) invalid('该打卡记录无需重新提交');
+    q.updateClock.run({ id: row.id, ...clockValues(body) });
+    return ctx.ok(null, '提交成功');
+  };
+
+  const parentKidInCare = (user: CurrentUser) => {
     const kid = ctx.currentKid(user);
-    const date = readDate(queryRecord(req.query).date, '日期');
-    const row = q.studentClock.get(kid.id, date) as HealthClockRow | undefined;
-    return ctx.ok(healthClockRecord(row, { studentId: kid.id, studentName: kid.name, photoUrl: kid.photoUrl }, date));
-  });
+    if (kid.status !== 1) deny('该幼儿已离园');
+    return kid;
+  };
+  const ownStaffId = (user: CurrentUser, staffId: number | '' | undefined) => {
+    if (staffId !== undefined && staffId !== '' && staffId !== user.id) deny('只能提交本人的信息');
+  };
+
+  api.post(
+    '/health/student/clock',
+    { schema: op({ operationId: 'dailyColockApi.studentClock', tag: 'dailyColockApi', summary: '提交当前宝宝今天的健康打卡', body: ClockBody }) },
+    async (req) => {
+      const kid = parentKidInCare(ctx.requireParent(req));
+      return addClock({ studentId: kid.id, staffId: null }, req.body, q.studentClock.get(kid.id, req.body.date));
+    },
+  );
+
+  api.put(
+    '/health/student/clock/:id',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.updateStudentClock', tag: 'dailyColockApi', summary: '重新提交当前宝宝待重新打卡的记录',
+        params: Fields({ id: Id('打卡记录') }), body: ClockBody,
+      }),
+    },
+    async (req) => {
+      const kid = parentKidInCare(ctx.requireParent(req));
+      const row = q.clockById.get(req.params.id) as HealthClockRow | undefined;
+      return correctClock(row, (r) => r.student_id === kid.id, req.body);
+    },
+  );
+
+  api.post(
+    '/health/staff/clock',
+    { schema: op({ operationId: 'dailyColockApi.staffClock', tag: 'dailyColockApi', summary: '提交本人今天的健康打卡（教职工）', body: ClockBody }) },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      ownStaffId(user, req.body.staffId);
+      return addClock({ studentId: null, staffId: user.id }, req.body, q.staffClock.get(user.id, req.body.date));
+    },
+  );
+
+  api.put(
+    '/health/staff/clock/:id',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.updateStaffClock', tag: 'dailyColockApi', summary: '重新提交本人待重新打卡的记录（教职工）',
+        params: Fields({ id: Id('打卡记录') }), body: ClockBody,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      ownStaffId(user, req.body.staffId);
+      const row = q.clockById.get(req.params.id) as HealthClockRow | undefined;
+      return correctClock(row, (r) => r.staff_id === user.id, req.body);
+    },
+  );
+
+  // ---- health-code and vaccination declarations ----
+
+  type DeclarationFields = { type: number; selfSubmitUrl: string; familySubmitUrl?: string };
+
+  /** A new declaration: for today, once per kind and day. */
+  const addDeclaration = (whose: [number | null, number | null], body: DeclarationFields, existing: unknown) => {
+    const photos = readPhotos(ctx, body.selfSubmitUrl, body.familySubmitUrl ?? '', []);
+    if (existing) invalid('今天已经提报过了');
+    q.addSubmit.run(whose[0], whose[1], body.type, today(), photos.self, photos.family, ctx.now(), ctx.now());
+    return ctx.ok(null, '上传成功');
+  };
+
+  /** A correction of the user's own declaration that is to be redone; its id, kind and day stay. */
+  const correctDeclaration = (row: SubmitRow | undefined, owns: (r: SubmitRow) => boolean, body: DeclarationFields) => {
+    if (!row || !owns(row)) deny('无权修改该提报');
+    if (row.type !== body.type) invalid('提报类型不正确');
+    if (row.state !== -1) invalid('该提报无需重新提交');
+    const photos = readPhotos(ctx, body.selfSubmitUrl, body.familySubmitUrl ?? '', keptPhotos(row));
+    q.updateSubmit.run(photos.self, photos.family, ctx.now(), row.id);
+    return ctx.ok(null, '上传成功');
+  };
+
+  api.get(
+    '/health/student/submit',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.getStudentSubmit', tag: 'dailyColockApi', summary: '当前宝宝某日的健康码或疫苗接种提报',
+        querystring: DeclarationQuery, data: Declaration,
+      }),
+    },
+    async (req) => {
+      const kid = ctx.currentKid(ctx.requireParent(req));
+      const date = readDate(req.query.date, '日期');
+      const row = q.studentSubmit.get(kid.id, req.query.type, date) as SubmitRow | undefined;
+      return ctx.ok(declarationRecord(row, { studentId: kid.id }, req.query.type, date));
+    },
+  );
+
+  api.post(
+    '/health/student/submit',
+    { schema: op({ operationId: 'dailyColockApi.studentSubmit', tag: 'dailyColockApi', summary: '当前宝宝今天的提报', body: DeclarationBody }) },
+    async (req) => {
+      const kid = parentKidInCare(ctx.requireParent(req));
+      return addDeclaration([kid.id, null], req.body, q.studentSubmit.get(kid.id, req.body.type, today()));
+    },
+  );
+
+  api.put(
+    '/health/student/submit/:id',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.updateStudentSubmit', tag: 'dailyColockApi', summary: '重新提交当前宝宝待重新提报的记录',
+        params: Fields({ id: Id('提报记录') }), body: DeclarationBody,
+      }),
+    },
+    async (req) => {
+      const kid = parentKidInCare(ctx.requireParent(req));
+      const row = q.submitById.get(req.params.id) as SubmitRow | undefined;
+      return correctDeclaration(row, (r) => r.student_id === kid.id, req.body);
+    },
+  );
+
+  api.get(
+    '/health/staff/submit',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.getStaffSubmit', tag: 'dailyColockApi', summary: '本人某日的健康码或疫苗接种提报（教职工）',
+        querystring: DeclarationQuery, data: Declaration,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const date = readDate(req.query.date, '日期');
+      const row = q.staffSubmit.get(user.id, req.query.type, date) as SubmitRow | undefined;
+      return ctx.ok(declarationRecord(row, { staffId: user.id }, req.query.type, date));
+    },
+  );
+
+  api.post(
+    '/health/staff/submit',
+    { schema: op({ operationId: 'dailyColockApi.staffSubmit', tag: 'dailyColockApi', summary: '本人今天的提报（教职工）', body: DeclarationBody }) },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      ownStaffId(user, req.body.staffId);
+      return addDeclaration([null, user.id], req.body, q.staffSubmit.get(user.id, req.body.type, today()));
+    },
+  );
+
+  api.put(
+    '/health/staff/submit/:id',
+    {
+      schema: op({
+        operationId: 'dailyColockApi.updateStaffSubmit', tag: 'dailyColockApi', summary: '重新提交本人待重新提报的记录（教职工）',
+        params: Fields({ id: Id('提报记录') }), body: DeclarationBody,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      ownStaffId(user, req.body.staffId);
+      const row = q.submitById.get(req.params.id) as SubmitRow | undefined;
+      return correctDeclaration(row, (r) => r.staff_id === user.id, req.body);
+    },
+  );
+
+  // ---- knowledge and family projects ----
+
+  /** The kindergarten whose articles a user reads: the current child's, or the current group's. */
+  const schoolOf = (user: CurrentUser): number | undefined => {
+    if (user.userType === 2) return ctx.currentKid(user).schoolId;
+    if (user.currentGroupId === null) return undefined;
+    return (q.staffSchool.get(user.currentGroupId, user.id) as { schoolId: number } | undefined)?.schoolId;
+  };
+  const toArticle = (r: ArticleRow) => ({ id: r.id, title: r.title, sendTime: r.send_time, sendUsername: r.send_username, content: r.content });
+  const knowledge = (user: CurrentUser) => {
+    const school = schoolOf(user);
+    return school === undefined ? [] : (q.articlesOfKind.all(school, KNOWLEDGE_KIND) as ArticleRow[]).map(toArticle);
+  };
+  const familyGroups = (user: CurrentUser) => {
+    const school = schoolOf(user);
+    const rows = school === undefined ? [] : (q.articlesBesides.all(school, KNOWLEDGE_KIND) as ArticleRow[]);
+    return FAMILY_KINDS.map((k) => ({ type: k.kind, typeStr: k.typeStr, clientItemRecommendVos: rows.filter((r) => r.kind === k.kind).map(toArticle) }))
+      .filter((g) => g.clientItemRecommendVos.length > 0);
+  };
+
+  for (const [who, operationId, summary] of [
+    ['staff', 'miniProjectApi.getStaffRecommendsType', '疫情防控常识（教职工）'],
+    ['student', 'miniProjectApi.getStudentRecommendsType', '疫情防控常识（家长）'],
+  ] as const) {
+    api.get(
+      `/message/${who}/item-recommends/${KNOWLEDGE_KIND}`,
+      { schema: op({ operationId, tag: 'miniProjectApi', summary, data: Type.Array(Article) }) },
+      async (req) => ctx.ok(knowledge(who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req))),
+    );
+  }
+
+  for (const [who, operationId, summary] of [
+    ['staff', 'miniProjectApi.getStaffRecommends', '每周家庭微项目推荐（教职工）'],
+    ['student', 'miniProjectApi.getStudentRecommends', '每周家庭微项目推荐（家长）'],
+  ] as const) {
+    api.get(
+      `/message/${who}/item-recommends`,
+      { schema: op({ operationId, tag: 'miniProjectApi', summary, data: Type.Array(ArticleGroup) }) },
+      async (req) => ctx.ok(familyGroups(who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req))),
+    );
+  }
+
+  api.put(
+    '/message/calss/item-recommend/statistics/:classId',
+    {
+      schema: op({
+        operationId: 'miniProjectApi.statistics', tag: 'miniProjectApi', summary: '班级的家庭微项目阅读情况',
+        params: Fields({ classId: Id('班级') }), data: Type.Array(CountedGroup),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.params.classId);
+      const total = classChildren(ctx, cls.id).length;
+      const reads = new Map((q.classReads.all(cls.id) as { articleId: number; n: number }[]).map((r) => [r.articleId, r.n]));
+      const rows = q.articlesBesides.all(cls.schoolId, KNOWLEDGE_KIND) as ArticleRow[];
+      // Every kind, an empty one too: the analysis shows what was not published as well.
+      return ctx.ok(
+        FAMILY_KINDS.map((k) => ({
+          type: k.kind,
+          typeStr: k.typeStr,
+          itemRecommendVos: rows.filter((r) => r.kind === k.kind).map((r) => ({ ...toArticle(r), readCount: reads.get(r.id) ?? 0, totalCount: total })),
+        })),
+      );
+    },
+  );
+
+  for (const [who, operationId, summary] of [
+    ['staff', 'miniProjectApi.staffRead', '标记已读（教职工）'],
+    ['student', 'miniProjectApi.studentRead', '标记已读（家长，记在当前宝宝名下）'],
+  ] as const) {
+    api.put(
+      `/message/${who}/item-recommend/read/:id`,
+      { schema: op({ operationId, tag: 'miniProjectApi', summary, params: Fields({ id: Id('文章') }) }) },
+      async (req) => {
+        const user = who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req);
+        const row = q.article.get(req.params.id) as ArticleRow & { school_id: number } | undefined;
+        if (!row || row.school_id !== schoolOf(user)) deny('无权查看该内容');
+        if (user.userType === 2) q.readByStudent.run(row.id, ctx.currentKid(user).id, ctx.now());
+        else q.readByStaff.run(row.id, user.id, ctx.now());
+        return ctx.ok(null);
+      },
+    );
+  }
 };
 
 export default routes;

@@ -1,4 +1,5 @@
 // Image picking: the phone offers camera or album through a file input.
+import { docFolder } from './files';
 export interface PickedImage {
   uri: string; // a blob: URL the uploads can read
   file: File;
@@ -20,6 +21,9 @@ export const imagePicker: ImagePicker = {
         const picked = Array.from(input.files ?? [])
           .slice(0, opts.count ?? 1)
           .map((file) => ({ uri: URL.createObjectURL(file), file }));
+        // The page's security policy lets no request read a blob: address, so uploads find the
+        // picked file in the document folder under its address instead.
+        for (const p of picked) docFolder.write(p.uri, p.file);
         input.remove();
         resolve(picked);
       });

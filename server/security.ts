@@ -43,8 +43,8 @@ export function registerSecurityHeaders(app: FastifyInstance, htmlRoots: string[
         // pictures: this origin (assets, uploads), and what the page makes itself (signature, previews)
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        // the API root and the push stream are on this origin
-        connectSrc: ["'self'"],
+        // the API root and the push stream are on this origin; uploads read the pictures the page picked (blob:)
+        connectSrc: ["'self'", 'blob:'],
         mediaSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],

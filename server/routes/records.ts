@@ -1,6 +1,645 @@
 // Child records: the student detail (enrolment record) per section, its submission and exports, withdrawal applications.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import countries from 'i18n-iso-countries';
 import type { RouteGroup } from './index';
+import type { Ctx, CurrentUser, StudentInfo } from '../context';
+import { deny, invalid, readDate } from '../context';
+import { Fields, Filled, Id, Nullable, OneOf, Opt, OrEmpty, Paging, PageOf, Text, Type, op } from '../schema';
+import { classHeadOf, principalOf } from '../db/groups/records';
+import { renderPdf, renderWord, type FormDocument } from '../export/document';
+import { sendDocument } from '../export/send';
+import {
+  BASIC_FIELDS, GENDER, LIFE_FIELDS, PARENT_FIELDS, pickSection, sectionInput, sectionReply, shownValue,
+  type FieldSpec, type SectionValues,
+} from './recordsFields';
 
-const routes: RouteGroup = (_api, _ctx) => {};
+export const EXIT_PAGE = (id: number) => `p$/pages_health_my/my/quitApplyDetail?id=${id}`;
+export const EXIT_LIST_PAGE = 'p$/pages_health_my/my/quitApplyList';
+
+/** Review states after which the record is the kindergarten's and no longer the family's to change. */
+const REVIEWED = [4, 5];
+const MAX_PICKUP = 4;
+const REPLY_MAX = 200;
+// the ideographic space between the parts of a printed line
+const WIDE_SPACE = '\u3000';
+const CAUSE_MAX = 500;
+
+// Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
+const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+
+/** A stored picture path the save may keep: the one already on record or a file this service stored. */
+function readPhotoPath(ctx: Ctx, value: string | undefined, current: string | undefined, label: string): string {
+  const path = (value ?? '').trim();
+  if (!path) invalid(`请上传${label}`);
+  if (path === current) return path;
+  const m = STORED_FILE.exec(path);
+  if (!m || !existsSync(join(ctx.uploadsDir, m[1]))) invalid(`${label}不存在，请重新上传`);
+  return path;
+}
+
+/** The address a stored path is shown from, as the upload route gives it. */
+function displayUrl(req: FastifyRequest, path: string): string {
+  return path.startsWith('/') ? `${req.protocol}://${req.host}${path}` : path;
+}
+
+function timeText(ms: number | null): string {
+  if (ms === null) return '';
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+// ---- schemas ----------------------------------------------------------------------------------
+
+const RowId = (label: string) => Opt(Nullable(OrEmpty(Id(label))));
+const StudentParams = Fields({ studentId: Id('幼儿') });
+
+const BasicInput = sectionInput(BASIC_FIELDS, { basicId: RowId('基本信息') });
+const ParentInput = sectionInput(PARENT_FIELDS, {
+  type: OneOf('家长类型', [1, 2]),
+  basicId: RowId('基本信息'),
+  studentParentId: RowId('家长信息'),
+});
+const PersonInput = Type.Object({
+  personId: RowId('接送人'),
+  personName: Filled('接送人姓名', 30),
+  personPhone: Filled('接送人电话', 20),
+  personUrl: Opt(Text('接送人照片')),
+});
+const LifeInput = sectionInput(LIFE_FIELDS, { lifeId: RowId('日常情况') });
+
+const UpdateBody = Fields({
+  studentId: Id('幼儿'),
+  type: OneOf('信息类型', [1, 2, 3, 4]),
+  photoUrl: Opt(Text('照片')),
+  studentName: Opt(Text('姓名')),
+  studentBasic: Opt(BasicInput),
+  studentParent: Opt(Type.Array(ParentInput, { title: '家长信息', minItems: 1, maxItems: 2 })),
+  studentPersonUrlDtos: Opt(Type.Array(PersonInput, { title: '接送人', maxItems: MAX_PICKUP, errorMessage: `接送人最多${MAX_PICKUP}人` })),
+  studentLife: Opt(LifeInput),
+});
+
+const Person = Type.Object({
+  personId: Type.Integer(),
+  personName: Type.String(),
+  personPhone: Type.String(),
+  personRelation: Type.String(),
+  personUrls: Type.String({ description: '照片的显示地址' }),
+});
+
+const Detail = Type.Object({
+  studentId: Type.Integer(),
+  studentName: Type.String(),
+  studentGender: Type.Integer(),
+  photoUrl: Type.String({ description: '照片的存储路径（保存时送回）' }),
+  photoUrls: Type.String({ description: '照片的显示地址' }),
+  basicState: Type.Integer(),
+  studentBasic: sectionReply(BASIC_FIELDS, { basicId: Nullable(Type.Integer()) }),
+  studentParent: Type.Array(
+    sectionReply(PARENT_FIELDS, { type: Type.Integer(), basicId: Nullable(Type.Integer()), studentParentId: Type.Integer() }),
+  ),
+  studentPersonUrlDtos: Type.Array(Person),
+  studentLife: sectionReply(LIFE_FIELDS, { lifeId: Nullable(Type.Integer()) }),
+});
+
+const Simple = Type.Object({
+  studentId: Type.Integer(),
+  studentBirthday: Type.String(),
+  studentName: Type.String(),
+  schoolName: Type.String(),
+  className: Type.String(),
+  studentRemake: Type.String(),
+  studentPersonUrlDtos: Type.Array(Person),
+});
+
+const ExitRow = Type.Object({
+  exitId: Type.Integer(),
+  exitStatus: Type.Integer(),
+  applyTime: Type.String(),
+  exitTime: Type.String(),
+  studentName: Type.String(),
+  teacherName: Type.String(),
+  checkUserId: Nullable(Type.Integer({ description: '等待其审核的教职工；无人待审时为空' })),
+});
+
+const ExitDetail = Type.Object({
+  exitId: Type.Integer(),
+  studentName: Type.String(),
+  exitTime: Type.String(),
+  exitCause: Type.String(),
+  exitStatus: Type.Integer(),
+  applyTime: Type.String(),
+  checkUserId: Nullable(Type.Integer()),
+  teacherName: Type.String(),
+  teacherPhotoUrl: Type.String(),
+  teacherStatus: Type.Integer(),
+  teacherReply: Type.String(),
+  teacherApplyTime: Type.String(),
+  adminName: Type.String(),
+  adminPhotoUrl: Type.String(),
+  adminStatus: Type.Integer(),
+  adminReply: Type.String(),
+  adminApplyTime: Type.String(),
+});
+
+interface ExitDbRow {
+  id: number;
+  student_id: number;
+  applicant_id: number;
+  student_name: string;
+  exit_time: string;
+  cause: string;
+  status: number;
+  applied_at: number;
+  teacher_id: number;
+  teacher_name: string;
+  teacher_photo: string;
+  teacher_status: number;
+  teacher_reply: string;
+  teacher_at: number | null;
+  admin_id: number | null;
+  admin_name: string | null;
+  admin_photo: string | null;
+  admin_status: number;
+  admin_reply: string;
+  admin_at: number | null;
+}
+
+/** Whose review an application waits for: the class head while 待审核, the principal while 审核中. */
+export function awaitedReviewer(row: Pick<ExitDbRow, 'status' | 'teacher_id' | 'admin_id'>): number | null {
+  if (row.status === 1) return row.teacher_id;
+  if (row.status === 2) return row.admin_id;
+  return null;
+}
+
+/** The application after one review; `pass` is the reviewer's decision. */
+export function afterReview(row: Pick<ExitDbRow, 'status' | 'admin_id'>, pass: boolean): { step: 'teacher' | 'admin'; status: number } {
+  if (row.status === 1) {
+    // with no principal to ask, the class head's pass is the last word
+    return { step: 'teacher', status: pass ? (row.admin_id === null ? 3 : 2) : 4 };
+  }
+  return { step: 'admin', status: pass ? 3 : 4 };
+}
+
+const routes: RouteGroup = (api, ctx) => {
+  const db = ctx.db;
+  const q = {
+    basic: db.prepare('SELECT id, data FROM student_basic WHERE student_id = ?'),
+    parents: db.prepare('SELECT id, type, data FROM student_parents WHERE student_id = ? ORDER BY type'),
+    life: db.prepare('SELECT id, data FROM student_life WHERE student_id = ?'),
+    persons: db.prepare('SELECT id, name, relation, phone, photo_url FROM pickup_persons WHERE student_id = ? ORDER BY id'),
+    upsertBasic: db.prepare(
+      `INSERT INTO student_basic (student_id, data, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (student_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    ),
+    upsertParent: db.prepare(
+      `INSERT INTO student_parents (student_id, type, data, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (student_id, type) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    ),
+    upsertLife: db.prepare(
+      `INSERT INTO student_life (student_id, data, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (student_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    ),
+    setStudent: db.prepare('UPDATE students SET photo_url = ?, birthday = ?, remark = ? WHERE id = ?'),
+    addPerson: db.prepare('INSERT INTO pickup_persons (student_id, name, relation, phone, photo_url) VALUES (?, ?, ?, ?, ?)'),
+    setPerson: db.prepare('UPDATE pickup_persons SET name = ?, phone = ?, photo_url = ? WHERE id = ? AND student_id = ?'),
+    dropPerson: db.prepare('DELETE FROM pickup_persons WHERE id = ? AND student_id = ?'),
+    setState: db.prepare('UPDATE students SET basic_state = ? WHERE id = ?'),
+    exitSelect: `
+      SELECT e.*, s.name AS student_name, t.name AS teacher_name, t.photo_url AS teacher_photo,
+             a.name AS admin_name, a.photo_url AS admin_photo
+      FROM student_exits e
+      JOIN students s ON s.id = e.student_id
+      JOIN users t ON t.id = e.teacher_id
+      LEFT JOIN users a ON a.id = e.admin_id`,
+  };
+  const exitById = db.prepare(`${q.exitSelect} WHERE e.id = ?`);
+  const exitsOfStudent = db.prepare(`${q.exitSelect} WHERE e.student_id = ? ORDER BY e.applied_at DESC, e.id DESC`);
+  const exitsOfReviewer = db.prepare(
+    `${q.exitSelect} WHERE (e.teacher_id = ? OR e.admin_id = ?) ORDER BY e.applied_at DESC, e.id DESC`,
+  );
+
+  const parse = (text: string | undefined): Record<string, unknown> | undefined => (text ? (JSON.parse(text) as Record<string, unknown>) : undefined);
+
+  const persons = (req: FastifyRequest, studentId: number) =>
+    (q.persons.all(studentId) as { id: number; name: string; relation: string; phone: string; photo_url: string }[]).map((p) => ({
+      personId: p.id,
+      personName: p.name,
+      personPhone: p.phone,
+      personRelation: p.relation,
+      personUrls: displayUrl(req, p.photo_url),
+    }));
+
+  /** The whole record as stored, sections keyed as the pages read them. */
+  function record(s: StudentInfo) {
+    const basic = q.basic.get(s.id) as { id: number; data: string } | undefined;
+    const life = q.life.get(s.id) as { id: number; data: string } | undefined;
+    const parents = q.parents.all(s.id) as { id: number; type: number; data: string }[];
+    // a record not yet filled in starts from what the kindergarten already knows
+    const basicValues = pickSection(BASIC_FIELDS, parse(basic?.data) ?? { birthday: s.birthday, remake: s.remark });
+    return {
+      basicId: basic?.id ?? null,
+      basic: basicValues,
+      parents: parents.map((p) => ({ id: p.id, type: p.type, values: pickSection(PARENT_FIELDS, parse(p.data)) })),
+      lifeId: life?.id ?? null,
+      life: pickSection(LIFE_FIELDS, parse(life?.data)),
+    };
+  }
+
+  /** The parent's own child whose record may still change. */
+  function editableChild(user: CurrentUser, studentId: number): StudentInfo {
+    const s = ctx.assertOwnChild(user, studentId);
+    if (REVIEWED.includes(s.basicState)) deny('信息已审核，不能修改');
+    return s;
+  }
+
+  // ---- my children --------------------------------------------------------------------------
+
+  api.get(
+    '/mine/getStudentSimplify',
+    { schema: op({ operationId: 'getKidSimpleInfor', tag: 'account', summary: '当前宝宝的简要资料与接送人', data: Simple }) },
+    async (req) => {
+      const s = ctx.currentKid(ctx.requireParent(req));
+      return ctx.ok({
+        studentId: s.id,
+        studentBirthday: s.birthday,
+        studentName: s.name,
+        schoolName: s.schoolName,
+        className: s.className,
+        studentRemake: s.remark,
+        studentPersonUrlDtos: persons(req, s.id),
+      });
+    },
+  );
+
+  // ---- enrolment record ---------------------------------------------------------------------
+
+  api.get(
+    '/mine/getStudentDetail/:studentId',
+    {
+      schema: op({
+        operationId: 'getStudentDetail',
+        tag: 'account',
+        summary: '幼儿信息采集表（全部栏目）',
+        params: StudentParams,
+        data: Detail,
+      }),
+    },
+    async (req) => {
+      const s = ctx.assertOwnChild(ctx.requireUser(req), req.params.studentId);
+      const r = record(s);
+      return ctx.ok({
+        studentId: s.id,
+        studentName: s.name,
+        studentGender: s.gender,
+        photoUrl: s.photoUrl,
+        photoUrls: displayUrl(req, s.photoUrl),
+        basicState: s.basicState,
+        studentBasic: { ...r.basic, basicId: r.basicId },
+        studentParent: r.parents.map((p) => ({ ...p.values, type: p.type, basicId: r.basicId, studentParentId: p.id })),
+        studentPersonUrlDtos: persons(req, s.id),
+        studentLife: { ...r.life, lifeId: r.lifeId },
+      });
+    },
+  );
+
+  api.post(
+    '/mine/updateStudentDetail',
+    {
+      schema: op({
+        operationId: 'updateStudentDetail',
+        tag: 'account',
+        summary: '保存信息采集表的一个栏目（1 基本信息，2 家长，3 接送人，4 日常情况）',
+        body: UpdateBody,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const body = req.body;
+      const s = editableChild(user, body.studentId);
+      const at = ctx.now();
+      if (body.type === 1) {
+        if (!body.studentBasic) invalid('请填写宝宝基本信息');
+        const values = pickSection(BASIC_FIELDS, body.studentBasic);
+        const birthday = readDate(values.birthday, '生日');
+        const code = String(values.nationCode).toLowerCase();
+        if (code !== 'xk' && !countries.isValid(code)) invalid('国籍不正确');
+        values.nationCode = code;
+        const photo = readPhotoPath(ctx, body.photoUrl, s.photoUrl, '照片');
+        db.transaction(() => {
+          q.upsertBasic.run(s.id, JSON.stringify(values), at);
+          // the child's own photo, birthday and remark are the ones every other screen shows
+          q.setStudent.run(photo, birthday, String(values.remake), s.id);
+        })();
+      } else if (body.type === 2) {
+        if (!body.studentParent) invalid('请填写家长信息');
+        const rows = body.studentParent.map((p) => {
+          const values = pickSection(PARENT_FIELDS, p);
+          readDate(values.birthday, '出生年月');
+          return { type: p.type, values };
+        });
+        db.transaction(() => {
+          for (const p of rows) q.upsertParent.run(s.id, p.type, JSON.stringify(p.values), at);
+        })();
+      } else if (body.type === 3) {
+        if (!body.studentPersonUrlDtos) invalid('请填写接送人信息');
+        if (body.studentPersonUrlDtos.length === 0) invalid('请至少填写一位接送人');
+        const known = new Map((q.persons.all(s.id) as { id: number; photo_url: string }[]).map((p) => [p.id, p.photo_url]));
+        const kept = new Set<number>();
+        const writes = body.studentPersonUrlDtos.map((p) => {
+          const id = typeof p.personId === 'number' ? p.personId : undefined;
+          if (id !== undefined && (!known.has(id) || kept.has(id))) invalid('接送人不正确');
+          if (id !== undefined) kept.add(id);
+          // a picture not replaced in this visit keeps the stored one
+          const photo = p.personUrl ? readPhotoPath(ctx, p.personUrl, id === undefined ? undefined : known.get(id), '接送人照片')
+            : id !== undefined ? known.get(id)! : invalid('请上传接送人照片');
+          return { id, name: p.personName.trim(), phone: p.personPhone.trim(), photo };
+        });
+        db.transaction(() => {
+          // the list sent is the whole set: a person left out is no longer allowed to pick up
+          for (const id of known.keys()) if (!kept.has(id)) q.dropPerson.run(id, s.id);
+          for (const w of writes) {
+            if (w.id === undefined) q.addPerson.run(s.id, w.name, '', w.phone, w.photo);
+            else q.setPerson.run(w.name, w.phone, w.photo, w.id, s.id);
+          }
+        })();
+      } else {
+        if (!body.studentLife) invalid('请填写宝宝日常情况');
+        q.upsertLife.run(s.id, JSON.stringify(pickSection(LIFE_FIELDS, body.studentLife)), at);
+      }
+      return ctx.ok(null, '保存成功');
+    },
+  );
+
+  api.put(
+    '/mine/updateStudentSubmit/:studentId',
+    {
+      schema: op({
+        operationId: 'submitStudentDetail',
+        tag: 'account',
+        summary: '提交信息采集表，等待园所审核',
+        params: StudentParams,
+        querystring: Fields({ studentId: Opt(Id('幼儿')) }),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const s = editableChild(user, req.params.studentId);
+      const r = record(s);
+      if (r.basicId === null) invalid('请先填写宝宝基本信息');
+      for (const [type, label] of [[1, '父亲'], [2, '母亲']] as const) {
+        if (!r.parents.some((p) => p.type === type)) invalid(`请先填写${label}基本信息`);
+      }
+      if ((q.persons.all(s.id) as unknown[]).length === 0) invalid('请先填写接送人信息');
+      if (r.lifeId === null) invalid('请先填写宝宝日常情况');
+      q.setState.run(2, s.id);
+      return ctx.ok(null, '提交成功');
+    },
+  );
+
+  // ---- exports (opened in the system browser) ---------------------------------------------
+
+  function exportModel(s: StudentInfo): FormDocument {
+    const r = record(s);
+    const rows = (fields: FieldSpec[], values: SectionValues, skip: string[] = []) =>
+      fields.filter((f) => !skip.includes(f.key)).map((f): [string, string] => [f.label, shownValue(f, values[f.key])]);
+    const parent = (type: number) => r.parents.find((p) => p.type === type)?.values ?? pickSection(PARENT_FIELDS, undefined);
+    const nation = String(r.basic.nationName || r.basic.nationCode || '');
+    const STATE = ['', '待提交', '未审核', '已退回', '已审核', '已审核'];
+    return {
+      title: '幼儿信息采集表',
+      subtitle: [s.schoolName, s.className, `审核状态：${STATE[s.basicState] ?? ''}`].join(WIDE_SPACE),
+      sections: [
+        {
+          heading: '宝宝基本信息',
+          rows: [
+            ['姓名', s.name],
+            ['性别', GENDER.find((g) => g.id === s.gender)?.name ?? ''],
+            // the country's name stands where the form has its code
+            ...rows(BASIC_FIELDS, r.basic, ['nationName']).map(([l, v]): [string, string] => [l, l === '国籍' ? nation : v]),
+          ],
+        },
+        { heading: '父亲基本信息', rows: rows(PARENT_FIELDS, parent(1)) },
+        { heading: '母亲基本信息', rows: rows(PARENT_FIELDS, parent(2)) },
+        {
+          heading: '接送人信息',
+          rows: (q.persons.all(s.id) as { name: string; relation: string; phone: string }[]).map((p, i): [string, string] => [
+            `接送人${i + 1}`,
+            [p.name, p.relation, p.phone].filter(Boolean).join(WIDE_SPACE),
+          ]),
+        },
+        { heading: '宝宝日常情况', rows: rows(LIFE_FIELDS, r.life), wide: true },
+      ],
+    };
+  }
+
+  api.get(
+    '/mine/student/getExportPDF/:studentId',
+    {
+      schema: op({
+        operationId: 'getExportPDF',
+        tag: 'account',
+        summary: '信息采集表 PDF（在系统浏览器中打开，凭登录时的导出 Cookie）',
+        params: StudentParams,
+        exportCookie: true,
+      }),
+    },
+    async (req, reply) => {
+      const s = ctx.assertOwnChild(ctx.requireUser(req), req.params.studentId);
+      return sendDocument(reply, 'pdf', `${s.name}-信息采集表`, await renderPdf(exportModel(s)));
+    },
+  );
+
+  api.get(
+    '/mine/student/getExportWord/:studentId',
+    {
+      schema: op({
+        operationId: 'getExportWord',
+        tag: 'account',
+        summary: '信息采集表 Word（在系统浏览器中打开，凭登录时的导出 Cookie）',
+        params: StudentParams,
+        exportCookie: true,
+      }),
+    },
+    async (req, reply) => {
+      const s = ctx.assertOwnChild(ctx.requireUser(req), req.params.studentId);
+      return sendDocument(reply, 'docx', `${s.name}-信息采集表`, await renderWord(exportModel(s)));
+    },
+  );
+
+  // ---- withdrawal applications --------------------------------------------------------------
+
+  const exitRow = (e: ExitDbRow) => ({
+    exitId: e.id,
+    exitStatus: e.status,
+    applyTime: timeText(e.applied_at),
+    exitTime: e.exit_time,
+    studentName: e.student_name,
+    teacherName: e.teacher_name,
+    checkUserId: awaitedReviewer(e),
+  });
+
+  /** The application if the user may see it: a parent of the child, or staff reaching the child's class. */
+  function visibleExit(user: CurrentUser, exitId: number): ExitDbRow {
+    const e = exitById.get(exitId) as ExitDbRow | undefined;
+    if (!e) deny('退园申请不存在');
+    ctx.assertOwnChild(user, e.student_id);
+    return e;
+  }
+
+  api.get(
+    '/studentExit/searchExitPage',
+    {
+      schema: op({
+        operationId: 'getApplyQuitList',
+        tag: 'account',
+        summary: '退园申请列表：家长看当前宝宝的，教职工看待其审核或经其审核的',
+        querystring: Fields({ ...Paging }),
+        data: PageOf(ExitRow),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      let rows: ExitDbRow[];
+      if (user.userType === 2) {
+        rows = exitsOfStudent.all(ctx.currentKid(user).id) as ExitDbRow[];
+      } else {
+        const classes = new Set(ctx.classesOfGroup(user).map((c) => c.id));
+        rows = (exitsOfReviewer.all(user.id, user.id) as ExitDbRow[]).filter((e) => {
+          const s = ctx.student(e.student_id);
+          return s !== undefined && classes.has(s.classId);
+        });
+      }
+      return ctx.ok(ctx.paginate(rows.map(exitRow), req.query.pageNum ?? 1, req.query.pageSize ?? 10));
+    },
+  );
+
+  api.get(
+    '/studentExit/searchExitApplyDetail',
+    {
+      schema: op({
+        operationId: 'exitApplyDetail',
+        tag: 'account',
+        summary: '退园申请详情与两级审核进度',
+        querystring: Fields({ exitId: Id('退园申请') }),
+        data: ExitDetail,
+      }),
+    },
+    async (req) => {
+      const e = visibleExit(ctx.requireUser(req), req.query.exitId);
+      return ctx.ok({
+        exitId: e.id,
+        studentName: e.student_name,
+        exitTime: e.exit_time,
+        exitCause: e.cause,
+        exitStatus: e.status,
+        applyTime: timeText(e.applied_at),
+        checkUserId: awaitedReviewer(e),
+        teacherName: e.teacher_name,
+        teacherPhotoUrl: e.teacher_photo,
+        teacherStatus: e.teacher_status,
+        teacherReply: e.teacher_reply,
+        teacherApplyTime: timeText(e.teacher_at),
+        adminName: e.admin_name ?? '',
+        adminPhotoUrl: e.admin_photo ?? '',
+        adminStatus: e.admin_status,
+        adminReply: e.admin_reply,
+        adminApplyTime: timeText(e.admin_at),
+      });
+    },
+  );
+
+  api.post(
+    '/studentExit/addExitApply',
+    {
+      schema: op({
+        operationId: 'exitStudentApply',
+        tag: 'account',
+        summary: '为当前宝宝申请退园',
+        body: Fields({
+          exitTime: Text('退园日期', { pattern: '^\\d{4}-\\d{2}-\\d{2} 00:00:00$' }),
+          exitCause: Type.String({ title: '退园原因', minLength: 1, maxLength: CAUSE_MAX, pattern: '\\S', errorMessage: '请填写原因' }),
+        }),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const s = ctx.currentKid(user);
+      if (s.status !== 1) deny('该幼儿已离园');
+      readDate(req.body.exitTime.slice(0, 10), '退园日期');
+      const open = (exitsOfStudent.all(s.id) as ExitDbRow[]).some((e) => e.status === 1 || e.status === 2);
+      if (open) invalid('已有审核中的退园申请，请勿重复提交');
+      const head = classHeadOf(db, s.classId);
+      if (head === undefined) deny('该班级暂无班主任，暂不能提交申请');
+      const principal = principalOf(db, s.schoolId) ?? null;
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO student_exits (student_id, applicant_id, exit_time, cause, status, applied_at, teacher_id, admin_id)
+             VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
+          )
+          .run(s.id, user.id, req.body.exitTime, req.body.exitCause.trim(), ctx.now(), head, principal).lastInsertRowid,
+      );
+      ctx.push.send(head, EXIT_PAGE(id));
+      return ctx.ok(null, '提交成功');
+    },
+  );
+
+  api.put(
+    '/studentExit/cancelExitApply',
+    {
+      schema: op({
+        operationId: 'cancelExitApply',
+        tag: 'account',
+        summary: '取消尚未审核的退园申请',
+        querystring: Fields({ exitId: Id('退园申请') }),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const e = visibleExit(user, req.query.exitId);
+      if (e.status !== 1) invalid(e.status === 5 ? '该申请已取消' : '该申请已在审核中，不能取消');
+      db.prepare('UPDATE student_exits SET status = 5 WHERE id = ? AND status = 1').run(e.id);
+      return ctx.ok(null, '取消成功');
+    },
+  );
+
+  api.put(
+    '/studentExit/updateExitCheck',
+    {
+      schema: op({
+        operationId: 'updateExitCheck',
+        tag: 'account',
+        summary: '审核退园申请（1 通过，2 拒绝）',
+        body: Fields({
+          exitId: Id('退园申请'),
+          reply: Opt(Text('回执', { maxLength: REPLY_MAX })),
+          status: OneOf('审核结果', [1, 2]),
+        }),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const e = visibleExit(user, req.body.exitId);
+      if (awaitedReviewer(e) !== user.id) deny('该申请当前不需要您审核');
+      const pass = req.body.status === 1;
+      const next = afterReview(e, pass);
+      const reply = (req.body.reply ?? '').trim();
+      const at = ctx.now();
+      const sql =
+        next.step === 'teacher'
+          ? 'UPDATE student_exits SET status = ?, teacher_status = ?, teacher_reply = ?, teacher_at = ? WHERE id = ? AND status = ?'
+          : 'UPDATE student_exits SET status = ?, admin_status = ?, admin_reply = ?, admin_at = ? WHERE id = ? AND status = ?';
+      // the status in the condition keeps two reviewers racing from both deciding the same step
+      const changed = db.prepare(sql).run(next.status, pass ? 1 : 3, reply, at, e.id, e.status).changes;
+      if (changed === 0) invalid('该申请已被处理，请刷新');
+      ctx.push.send(e.applicant_id, EXIT_LIST_PAGE);
+      if (next.status === 2 && e.admin_id !== null) ctx.push.send(e.admin_id, EXIT_PAGE(e.id));
+      return ctx.ok(null, '审核成功');
+    },
+  );
+};
 
 export default routes;

@@ -1,0 +1,233 @@
+// The enrolment record's chain of form pages: their schemas, what a loaded record writes into
+// them, the body each page saves, and the load / save / next / submit flow they share.
+import { ref, type Ref } from 'vue';
+import { getStudentDetail, submitStudentDetail, updateStudentDetail } from '@/api/mine';
+import { AppEvents } from '@/app/events';
+import { navigateBack, navigateTo } from '@/app/navigator';
+import { LoadingIndicator, Toast } from '@/platform/overlay';
+import { setState, store } from '@/store';
+import { showDate, type FormSchema, type FormValues } from '@/components/ez-form/ezForm';
+import { appetite, yesOrNot } from '@/enums/records';
+
+export type Loose = Record<string, unknown>;
+
+/** What the pages reach of a mounted `EzForm`. */
+export interface FormHandle {
+  formValueInfo: FormValues;
+  setForm(schema?: FormSchema): void;
+  validate(): boolean;
+}
+
+export const CHAIN = {
+  kidBaseInfo: '/pages_health_my/my/kidBaseInfo/kidBaseInfo',
+  fatherBaseInfo: '/pages_health_my/my/fatherBaseInfo/fatherBaseInfo',
+  motherBaseInfo: '/pages_health_my/my/motherBaseInfo/motherBaseInfo',
+  pickOfferInfo: '/pages_health_my/my/pickOfferInfo/pickOfferInfo',
+  kidDaily: '/pages_health_my/my/kidDaily/kidDaily',
+} as const;
+
+// ---- schemas ----------------------------------------------------------------------------------
+
+export function parentBaseInfoSchema(): FormSchema {
+  return {
+    name: { type: 'input', label: '姓名', value: '', required: true },
+    birthday: { type: 'dateSelect', label: '出生年月', value: '', required: true },
+    age: { type: 'input', label: '年龄', value: '', required: true },
+    education: { type: 'input', label: '文化程度', value: '', required: true },
+    work: { type: 'input', label: '工作单位', value: '', required: true },
+    job: { type: 'input', label: '职务', value: '', required: true },
+    idCard: { type: 'idcard', label: '身份证号', value: '', required: true },
+    residenceAddress: { type: 'input', label: '户籍地址', value: '', required: true },
+    workPhone: { type: 'number', label: '单位电话', value: '', required: false },
+    homeAddress: { type: 'input', label: '家庭地址', value: '', required: true },
+    phone: { type: 'number', label: '移动电话', value: '', required: true },
+  };
+}
+
+/** One pick-up person; only the first of the four is required. */
+export function pickOfferInfoSchema(required: boolean): FormSchema {
+  return {
+    photoUrl: { type: 'upload', label: '照片', value: '', required },
+    personName: { type: 'input', label: '姓名', value: '', required },
+    personPhone: { type: 'number', label: '电话', value: '', required },
+  };
+}
+
+export function kidDailySchema(): FormSchema {
+  const pick = (label: string, required = false) => ({ type: 'tapSelect' as const, label, value: '', required, option: yesOrNot });
+  const text = (label: string, required = true, value = '') => ({ type: 'input' as const, label, value, required });
+  return {
+    qu1: { type: 'tapSelect', label: '食欲', value: '', required: false, option: appetite },
+    qu2: text('爱吃的食物'),
+    qu3: text('不爱吃的食物'),
+    qu20: pick('是否特殊用餐儿童', true),
+    qu4: pick('会不会正确使用勺子吃饭'),
+    qu5: pick('是否在大人的提醒下才能入睡'),
+    qu6: { type: 'number', label: '平均每天睡眠总时间', value: '', required: true },
+    qu7: pick('会不会自己穿脱衣服'),
+    qu8: text('最喜欢谁'),
+    qu9: pick('愿意与小朋友一起玩'),
+    qu10: pick('会说简单的礼貌用语'),
+    qu11: pick('是否怕生'),
+    qu12: pick('敢于在集体面前讲话'),
+    qu13: pick('是否怕打针'),
+    qu14: text('喜欢玩什么玩具'),
+    qu15: text('需要哪些特殊照顾', true, '无'),
+    qu16: text('是否有过敏史（请注明过敏源）', true, '无'),
+    qu17: text('有无重大病史(如惊厥、癫痫、心脏病、脑部手术等)', true, '无'),
+    qu18: text('您对幼儿园的期望', false),
+    qu19: text('其他说明', false),
+  };
+}
+
+// ---- loaded record → schema -------------------------------------------------------------------
+
+/** Writes the source's values into the schema's entries; keys outside the schema are ignored. */
+export function fillSchema(schema: FormSchema, source: Loose | undefined): void {
+  if (!source) return;
+  for (const key of Object.keys(schema)) {
+    if (key in source && source[key] !== undefined && source[key] !== null) schema[key].value = source[key];
+  }
+}
+
+/** The father (1) or mother (2) of the record; the type may come as a number or as text. */
+export function parentOf(record: Loose, type: 1 | 2): Loose | undefined {
+  const list = Array.isArray(record.studentParent) ? (record.studentParent as Loose[]) : [];
+  return list.find((p) => String(p.type) === String(type));
+}
+
+/** The pick-up persons by form position, at most four; a position without one is empty. */
+export function personsByPosition(record: Loose): (Loose | undefined)[] {
+  const list = Array.isArray(record.studentPersonUrlDtos) ? (record.studentPersonUrlDtos as Loose[]) : [];
+  return [0, 1, 2, 3].map((i) => list[i]);
+}
+
+// ---- form values → body -----------------------------------------------------------------------
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export function parentBody(studentId: unknown, type: 1 | 2, values: FormValues, ids: { basicId: unknown; studentParentId: unknown }) {
+  return {
+    studentId,
+    type: 2,
+    studentParent: [
+      { ...values, birthday: showDate(values.birthday), basicId: ids.basicId, studentParentId: ids.studentParentId, type: String(type) },
+    ],
+  };
+}
+
+/** Only persons with all three values go; a partly filled form is left out without a word. */
+export function pickOfferBody(
+  studentId: unknown,
+  forms: FormValues[],
+  loadedIds: unknown[],
+  uploaded: Record<number, string>,
+) {
+  const studentPersonUrlDtos = forms.flatMap((values, i) => {
+    if (!filled(values.photoUrl) || !filled(values.personName) || !filled(values.personPhone)) return [];
+    const person: Loose = { photoUrl: values.photoUrl, personName: values.personName, personPhone: values.personPhone, studentId };
+    if (filled(loadedIds[i])) person.personId = loadedIds[i];
+    if (uploaded[i]) person.personUrl = uploaded[i];
+    return [person];
+  });
+  return { studentId, type: 3, studentPersonUrlDtos };
+}
+
+export function lifeBody(studentId: unknown, values: FormValues, lifeId: unknown) {
+  return { studentId, type: 4, studentLife: { ...values, lifeId } };
+}
+
+// ---- the flow ---------------------------------------------------------------------------------
+
+export interface SectionPage {
+  /** The forms of the page in order; the first is the one validated. */
+  forms: () => (FormHandle | null | undefined)[];
+  /** Writes a loaded record into the page's schemas and remembers its ids. */
+  fill(record: Loose): void;
+  /** The save body from the forms' values. */
+  body(): Loose;
+  /** The next page of the chain; none on the last. */
+  next?: string;
+}
+
+/** Load, save, "下一页" and submit of one page of the chain; a second tap while one runs sends nothing. */
+export function useSectionPage(page: SectionPage): {
+  busy: Ref<boolean>;
+  load(): Promise<void>;
+  save(): Promise<void>;
+  next(): Promise<void>;
+  submit(): Promise<void>;
+} {
+  const busy = ref(false);
+
+  const firstValid = () => page.forms()[0]?.validate() ?? false;
+
+  async function load(): Promise<void> {
+    LoadingIndicator.show('加载中');
+    try {
+      const res = await getStudentDetail({ studentId: store.currentKidId });
+      const record = (res.data ?? {}) as Loose;
+      if (filled(record.studentId)) setState('currentKidId', record.studentId);
+      page.fill(record);
+      for (const f of page.forms()) f?.setForm();
+    } catch {
+      // the client has shown why; the forms keep what they had
+    } finally {
+      LoadingIndicator.hide();
+    }
+  }
+
+  const send = () => updateStudentDetail(page.body() as Parameters<typeof updateStudentDetail>[0]);
+
+  async function save(): Promise<void> {
+    if (busy.value) return;
+    busy.value = true;
+    LoadingIndicator.show('保存中');
+    try {
+      if (!firstValid()) return;
+      await send();
+      await load();
+      Toast('保存成功');
+    } catch {
+      // refused: the edits stay on the page
+    } finally {
+      LoadingIndicator.hide();
+      busy.value = false;
+    }
+  }
+
+  async function next(): Promise<void> {
+    if (busy.value || !firstValid()) return;
+    busy.value = true;
+    try {
+      if (store.babyInfoCanEdit) {
+        await send();
+        await load();
+      }
+      if (page.next) navigateTo(page.next);
+    } catch {
+      // refused: stay with the edits
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (busy.value || !firstValid()) return;
+    busy.value = true;
+    LoadingIndicator.show('提交中');
+    try {
+      await send();
+      await submitStudentDetail({ studentId: store.currentKidId });
+      AppEvents.emit('showMessage', { showToast: 1, message: '提交成功' });
+      navigateBack({ delta: 5 });
+    } catch {
+      // refused: stay on the page with the answers
+    } finally {
+      LoadingIndicator.hide();
+      busy.value = false;
+    }
+  }
+
+  return { busy, load, save, next, submit };
+}

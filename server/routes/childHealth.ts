@@ -1,9 +1,13 @@
 // Child health: the morning inspection (the home page reads the class and child figures from here
-// too), medicine registrations and the allergy and hereditary-disease materials.
+// too); medicine registrations and the allergy and hereditary-disease materials have their own files.
 import type { RouteGroup } from './index';
-import type { StudentInfo } from '../context';
-import { queryRecord, readDate, readId } from '../context';
-import { classChildren } from './classes';
+import type { ClassInfo, CurrentUser, StudentInfo } from '../context';
+import { deny, invalid, readDate } from '../context';
+import { DateText, Fields, Id, OneOf, Opt, OrEmpty, Text, Type, op } from '../schema';
+import { classChildren, type ChildRow } from './classes';
+import medicine from './childHealthMedicine';
+import material from './childHealthMaterial';
+import { formatDateTime, readStoredPicture } from './childHealthFiles';
 
 export interface MorningCheckRow {
   id: number;
@@ -29,6 +33,70 @@ export interface MorningCheckRow {
   check_time: string;
 }
 
+/** The value of `fever` when "发热" is not marked. */
+export const NO_FEVER = '36.5';
+export const REMARKS_MAX = 140;
+
+/** The ten findings besides the temperature: record field and column. */
+const FLAGS = [
+  ['oralAbnomaly', 'oral_abnomaly', '口腔异常'],
+  ['runnyNose', 'runny_nose', '流涕'],
+  ['diarrhea', 'diarrhea', '腹泻'],
+  ['cough', 'cough', '咳嗽'],
+  ['skinAbnormal', 'skin_abnormal', '皮肤异常'],
+  ['eyeAbnormal', 'eye_abnormal', '眼部异常'],
+  ['limbAbnormal', 'limb_abnormal', '肢体异常'],
+  ['nailClipping', 'nail_clipping', '剪指甲'],
+  ['emotionAbnormal', 'emotion_abnormal', '情绪异常'],
+  ['parentTakeBack', 'parent_take_back', '家长带回'],
+] as const;
+type FlagField = (typeof FLAGS)[number][0];
+
+const Flag = Type.Integer({ enum: [0, 1] });
+const Child = Type.Object({ studentId: Type.Integer(), studentName: Type.String(), photoUrl: Type.String() });
+
+const MorningCheck = Type.Object({
+  morningCheckId: Type.Integer(),
+  id: Type.Integer(),
+  studentId: Type.Integer(),
+  studentName: Type.String(),
+  photoUrl: Type.String(),
+  morningCheckDate: Type.String(),
+  temperature: Flag,
+  fever: Type.String(),
+  ...Object.fromEntries(FLAGS.map(([field]) => [field, Flag])) as Record<FlagField, typeof Flag>,
+  remarks: Type.String(),
+  pictureFirst: Type.String(),
+  pictureSecond: Type.String(),
+  pictureThird: Type.String(),
+  pictureFirstUrl: Type.String(),
+  pictureSecondUrl: Type.String(),
+  pictureThirdUrl: Type.String(),
+  checkResult: Type.Integer({ enum: [0, 1], description: '0 正常，1 异常' }),
+  morningCheckTime: Type.String(),
+});
+
+const MorningCheckInput = Fields({
+  id: Opt(OrEmpty(Id('晨检记录'))),
+  studentId: Id('幼儿'),
+  morningCheckDate: DateText('晨检日期'),
+  temperature: OneOf('体温正常', [0, 1]),
+  fever: Text('体温', { maxLength: 10 }),
+  ...Object.fromEntries(FLAGS.map(([field, , label]) => [field, OneOf(label, [0, 1])])) as Record<FlagField, ReturnType<typeof OneOf>>,
+  remarks: Opt(Text('备注', { maxLength: REMARKS_MAX })),
+  pictureFirst: Opt(Text('图片')),
+  pictureSecond: Opt(Text('图片')),
+  pictureThird: Opt(Text('图片')),
+});
+
+const ClassFigures = {
+  numTotalStudent: Type.Integer(),
+  numClockIn: Type.Integer(),
+  numMorningCheck: Type.Integer(),
+  numMorningCheckNormal: Type.Integer(),
+  numMorningCheckAbnormal: Type.Integer(),
+};
+
 export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentInfo, 'name' | 'photoUrl'>): Record<string, unknown> {
   return {
     morningCheckId: row.id,
@@ -39,16 +107,7 @@ export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentIn
     morningCheckDate: row.check_date,
     temperature: row.temperature,
     fever: row.fever,
-    oralAbnomaly: row.oral_abnomaly,
-    runnyNose: row.runny_nose,
-    diarrhea: row.diarrhea,
-    cough: row.cough,
-    skinAbnormal: row.skin_abnormal,
-    eyeAbnormal: row.eye_abnormal,
-    limbAbnormal: row.limb_abnormal,
-    nailClipping: row.nail_clipping,
-    emotionAbnormal: row.emotion_abnormal,
-    parentTakeBack: row.parent_take_back,
+    ...Object.fromEntries(FLAGS.map(([field, column]) => [field, row[column]])),
     remarks: row.remarks,
     pictureFirst: row.picture_first,
     pictureSecond: row.picture_second,
@@ -62,48 +121,269 @@ export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentIn
   };
 }
 
+/** Abnormal when the temperature is not normal, a fever was measured or any finding is marked. */
+export function checkResultOf(r: { temperature: number; fever: string } & Record<FlagField, number>): 0 | 1 {
+  return r.temperature !== 0 || r.fever !== NO_FEVER || FLAGS.some(([field]) => r[field] !== 0) ? 1 : 0;
+}
+
 const routes: RouteGroup = (api, ctx) => {
   const q = {
     checksOfClass: ctx.db.prepare(
       `SELECT m.student_id AS studentId, m.check_result AS result FROM morning_check m
        JOIN students s ON s.id = m.student_id WHERE s.class_id = ? AND s.status = 1 AND m.check_date = ?`,
     ),
+    clockedOfClass: ctx.db.prepare(
+      `SELECT COUNT(*) AS n FROM health_clock h JOIN students s ON s.id = h.student_id
+       WHERE s.class_id = ? AND s.status = 1 AND h.date = ? AND h.state IN (1, 2)`,
+    ),
     studentCheck: ctx.db.prepare('SELECT * FROM morning_check WHERE student_id = ? AND check_date = ?'),
+    byId: ctx.db.prepare('SELECT * FROM morning_check WHERE id = ?'),
+    insert: ctx.db.prepare(`
+      INSERT INTO morning_check (student_id, check_date, temperature, fever, oral_abnomaly, runny_nose, diarrhea, cough,
+        skin_abnormal, eye_abnormal, limb_abnormal, nail_clipping, emotion_abnormal, parent_take_back, remarks,
+        picture_first, picture_second, picture_third, check_result, checked_by, check_time)
+      VALUES (@student, @date, @temperature, @fever, @oralAbnomaly, @runnyNose, @diarrhea, @cough, @skinAbnormal,
+        @eyeAbnormal, @limbAbnormal, @nailClipping, @emotionAbnormal, @parentTakeBack, @remarks,
+        @pictureFirst, @pictureSecond, @pictureThird, @checkResult, @by, @time)`),
+    update: ctx.db.prepare(`
+      UPDATE morning_check SET temperature = @temperature, fever = @fever, oral_abnomaly = @oralAbnomaly,
+        runny_nose = @runnyNose, diarrhea = @diarrhea, cough = @cough, skin_abnormal = @skinAbnormal,
+        eye_abnormal = @eyeAbnormal, limb_abnormal = @limbAbnormal, nail_clipping = @nailClipping,
+        emotion_abnormal = @emotionAbnormal, parent_take_back = @parentTakeBack, remarks = @remarks,
+        picture_first = @pictureFirst, picture_second = @pictureSecond, picture_third = @pictureThird,
+        check_result = @checkResult, checked_by = @by, check_time = @time
+      WHERE id = @id`),
   };
 
-  api.get('/childHealth/morningCheck/getMorningCheckRecord', async (req) => {
-    const user = ctx.requireStaff(req);
-    const query = queryRecord(req.query);
-    const cls = ctx.assertClassInGroup(user, readId(query.classId, '班级'));
-    // the inspection screens send morningCheckDate, the home page date
-    const date = readDate(query.morningCheckDate ?? query.date, '日期');
+  /** A class's children in care split by the day's inspection result, with the clock-in count. */
+  function classDay(cls: ClassInfo, date: string) {
     const children = classChildren(ctx, cls.id);
     const results = new Map((q.checksOfClass.all(cls.id, date) as { studentId: number; result: number }[]).map((c) => [c.studentId, c.result]));
-    const studentsNotMorningCheck = children.filter((k) => !results.has(k.studentId));
-    const studentsMorningCheckNormal = children.filter((k) => results.get(k.studentId) === 0);
-    const studentsMorningCheckAbnormal = children.filter((k) => results.get(k.studentId) === 1);
+    const notChecked = children.filter((k) => !results.has(k.studentId));
+    const normal = children.filter((k) => results.get(k.studentId) === 0);
+    const abnormal = children.filter((k) => results.get(k.studentId) === 1);
+    return {
+      children, notChecked, normal, abnormal,
+      figures: {
+        numTotalStudent: children.length,
+        numClockIn: (q.clockedOfClass.get(cls.id, date) as { n: number }).n,
+        numMorningCheck: normal.length + abnormal.length,
+        numMorningCheckNormal: normal.length,
+        numMorningCheckAbnormal: abnormal.length,
+      },
+    };
+  }
+
+  /** The staff user's classes and what they add up to on a day. */
+  function groupDay(user: CurrentUser, date: string) {
+    const rows = ctx.classesOfGroup(user).map((cls) => ({ cls, ...classDay(cls, date) }));
+    const sum = (key: keyof (typeof rows)[number]['figures']) => rows.reduce((n, r) => n + r.figures[key], 0);
+    const totals = {
+      numTotalStudent: sum('numTotalStudent'),
+      numClockIn: sum('numClockIn'),
+      numMorningCheck: sum('numMorningCheck'),
+      numMorningCheckNormal: sum('numMorningCheckNormal'),
+      numMorningCheckAbnormal: sum('numMorningCheckAbnormal'),
+    };
+    return { rows, totals };
+  }
+
+  /** A child the staff user inspects: in care, in one of the classes of the current group. */
+  function inspectedChild(user: CurrentUser, studentId: number): StudentInfo {
+    const kid = ctx.assertOwnChild(user, studentId);
+    if (kid.status !== 1) deny('该幼儿已离园');
+    return kid;
+  }
+
+  function readRecord(body: Record<string, unknown>, current?: MorningCheckRow) {
+    const kept = current ? [current.picture_first, current.picture_second, current.picture_third] : [];
+    const fever = String(body.fever).trim();
+    const flags = Object.fromEntries(FLAGS.map(([field]) => [field, Number(body[field])])) as Record<FlagField, number>;
+    const record = {
+      temperature: Number(body.temperature),
+      fever: fever === '' ? NO_FEVER : fever,
+      ...flags,
+      remarks: typeof body.remarks === 'string' ? body.remarks : '',
+      pictureFirst: readStoredPicture(ctx, body.pictureFirst, kept),
+      pictureSecond: readStoredPicture(ctx, body.pictureSecond, kept),
+      pictureThird: readStoredPicture(ctx, body.pictureThird, kept),
+    };
+    return { ...record, checkResult: checkResultOf(record) };
+  }
+
+  api.get('/childHealth/morningCheck/selectAllStudentByClass', {
+    schema: op({
+      operationId: 'MCApi.selectAllStudentByClass', tag: 'MCApi', summary: '班级在园幼儿（晨检选择宝宝）',
+      querystring: Fields({ classId: Id('班级') }),
+      data: Type.Array(Child),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const cls = ctx.assertClassInGroup(user, req.query.classId);
+    return ctx.ok(classChildren(ctx, cls.id));
+  });
+
+  api.get('/childHealth/morningCheck/selectAllStudent', {
+    schema: op({
+      operationId: 'MCApi.selectAllStudent', tag: 'MCApi', summary: '所在园所可见班级的全部在园幼儿',
+      data: Type.Array(Type.Object({ ...Child.properties, classId: Type.Integer(), className: Type.String() })),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const all = ctx.classesOfGroup(user).flatMap((cls) =>
+      classChildren(ctx, cls.id).map((k: ChildRow) => ({ ...k, classId: cls.id, className: cls.name })));
+    return ctx.ok(all);
+  });
+
+  api.get('/childHealth/morningCheck/statisticMorningCheckByClass', {
+    schema: op({
+      operationId: 'MCApi.statisticMorningCheckByClass', tag: 'MCApi', summary: '班级某日晨检统计',
+      querystring: Fields({ morningCheckDate: DateText('晨检日期'), classId: Id('班级') }),
+      data: Type.Object(ClassFigures),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const cls = ctx.assertClassInGroup(user, req.query.classId);
+    return ctx.ok(classDay(cls, readDate(req.query.morningCheckDate, '晨检日期')).figures);
+  });
+
+  api.get('/childHealth/morningCheck/statisticMorningCheck', {
+    schema: op({
+      operationId: 'MCApi.statisticMorningCheck', tag: 'MCApi', summary: '可见班级某日晨检合计',
+      querystring: Fields({ morningCheckDate: DateText('晨检日期') }),
+      data: Type.Object(ClassFigures),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    return ctx.ok(groupDay(user, readDate(req.query.morningCheckDate, '晨检日期')).totals);
+  });
+
+  api.get('/childHealth/morningCheck/analysisMorningCheck', {
+    schema: op({
+      operationId: 'MCHApi.analysisMorningCheck', aliases: ['MCApi.analysisMorningCheck'], tag: 'MCHApi',
+      summary: '园所某日晨检分析：合计与各班',
+      querystring: Fields({ morningCheckDate: DateText('晨检日期') }),
+      data: Type.Object({
+        ...ClassFigures,
+        chCheckList: Type.Array(Type.Object({
+          schoolName: Type.String(), className: Type.String(), classId: Type.Integer(),
+          numTotalStudent: Type.Integer(), numClockIn: Type.Integer(), numMorningCheck: Type.Integer(),
+          numMorningCheckNormal: Type.Integer(), numMorningCheckAbnormal: Type.Integer(),
+        })),
+      }),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const { rows, totals } = groupDay(user, readDate(req.query.morningCheckDate, '晨检日期'));
+    return ctx.ok({
+      ...totals,
+      chCheckList: rows.map((r) => ({ schoolName: r.cls.schoolName, className: r.cls.name, classId: r.cls.id, ...r.figures })),
+    });
+  });
+
+  api.get('/childHealth/morningCheck/getMorningCheckRecord', {
+    schema: op({
+      operationId: 'MCHApi.getMorningCheckRecord', aliases: ['HApi.getMorningCheckRecord'], tag: 'MCHApi',
+      summary: '班级某日晨检记录：未晨检、正常、异常的幼儿',
+      // the inspection screens send morningCheckDate, the home page date
+      querystring: Fields({ classId: Id('班级'), morningCheckDate: Opt(DateText('晨检日期')), date: Opt(DateText('日期')) }),
+      data: Type.Object({
+        classId: Type.Integer(),
+        className: Type.String(),
+        morningCheckDate: Type.String(),
+        ...ClassFigures,
+        numNotMorningCheck: Type.Integer(),
+        studentsNotMorningCheck: Type.Array(Child),
+        studentsMorningCheckNormal: Type.Array(Child),
+        studentsMorningCheckAbnormal: Type.Array(Child),
+      }),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const cls = ctx.assertClassInGroup(user, req.query.classId);
+    const date = readDate(req.query.morningCheckDate ?? req.query.date, '日期');
+    const day = classDay(cls, date);
     return ctx.ok({
       classId: cls.id,
       className: cls.name,
       morningCheckDate: date,
-      numTotalStudent: children.length,
-      numMorningCheck: children.length - studentsNotMorningCheck.length,
-      numNotMorningCheck: studentsNotMorningCheck.length,
-      numMorningCheckNormal: studentsMorningCheckNormal.length,
-      numMorningCheckAbnormal: studentsMorningCheckAbnormal.length,
-      studentsNotMorningCheck,
-      studentsMorningCheckNormal,
-      studentsMorningCheckAbnormal,
+      ...day.figures,
+      numNotMorningCheck: day.notChecked.length,
+      studentsNotMorningCheck: day.notChecked,
+      studentsMorningCheckNormal: day.normal,
+      studentsMorningCheckAbnormal: day.abnormal,
     });
   });
 
-  api.get('/childHealth/morningCheck/selectMyMorningCheck', async (req) => {
-    const user = ctx.requireParent(req);
-    const kid = ctx.currentKid(user);
-    const date = readDate(queryRecord(req.query).morningCheckDate, '晨检日期');
-    const row = q.studentCheck.get(kid.id, date) as MorningCheckRow | undefined;
+  api.get('/childHealth/morningCheck/selectOneMorningCheck', {
+    schema: op({
+      operationId: 'MCHApi.selectOneMorningCheck', aliases: ['MCApi.selectOneMorningCheck'], tag: 'MCHApi',
+      summary: '一名幼儿某日的晨检记录（无则为 null）',
+      querystring: Fields({ studentId: Id('幼儿'), morningCheckDate: DateText('晨检日期') }),
+      data: MorningCheck,
+    }),
+  }, async (req) => {
+    const user = ctx.requireUser(req);
+    const kid = ctx.assertOwnChild(user, req.query.studentId);
+    const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
     return ctx.ok(row ? morningCheckRecord(row, kid) : null);
   });
+
+  api.get('/childHealth/morningCheck/selectMyMorningCheck', {
+    schema: op({
+      operationId: 'MCHApi.selectMyMorningCheck', aliases: ['HApi.selectMyMorningCheck'], tag: 'MCHApi',
+      summary: '当前宝宝某日的晨检记录（无则为 null）',
+      querystring: Fields({ morningCheckDate: DateText('晨检日期'), studentId: Opt(OrEmpty(Id('幼儿'))) }),
+      data: MorningCheck,
+    }),
+  }, async (req) => {
+    const user = ctx.requireParent(req);
+    const kid = ctx.currentKid(user);
+    const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
+    return ctx.ok(row ? morningCheckRecord(row, kid) : null);
+  });
+
+  api.post('/childHealth/morningCheck/commitMorningCheck', {
+    schema: op({
+      operationId: 'MCApi.commitMorningCheck', tag: 'MCApi', summary: '保存一名幼儿当日的新晨检记录',
+      body: MorningCheckInput,
+      data: Type.Integer({ description: '新记录的 id' }),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const body = req.body;
+    if (body.id !== undefined && body.id !== '') invalid('已有晨检记录，请修改后保存');
+    const kid = inspectedChild(user, body.studentId);
+    const date = readDate(body.morningCheckDate, '晨检日期');
+    // someone else saved this child's inspection since the screen loaded it
+    if (q.studentCheck.get(kid.id, date)) return ctx.fail('该幼儿当日已有晨检记录，请重新选择宝宝后修改');
+    const record = readRecord(body);
+    const id = Number(q.insert.run({ ...record, student: kid.id, date, by: user.id, time: formatDateTime(ctx.now()) }).lastInsertRowid);
+    return ctx.ok(id, '保存成功');
+  });
+
+  api.put('/childHealth/morningCheck/updateMorningCheck', {
+    schema: op({
+      operationId: 'MCApi.updateCommitMorningCheck', tag: 'MCApi', summary: '修改一条晨检记录',
+      querystring: Fields({ morningCheckId: Id('晨检记录') }),
+      body: MorningCheckInput,
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const id = req.query.morningCheckId;
+    const body = req.body;
+    if (body.id !== undefined && body.id !== '' && body.id !== id) invalid('晨检记录不正确');
+    const row = q.byId.get(id) as MorningCheckRow | undefined;
+    if (!row) return ctx.fail('晨检记录不存在');
+    inspectedChild(user, row.student_id);
+    // a record stays with its child and day
+    if (body.studentId !== row.student_id || body.morningCheckDate !== row.check_date) invalid('晨检记录与幼儿或日期不符');
+    q.update.run({ ...readRecord(body, row), id, by: user.id, time: formatDateTime(ctx.now()) });
+    return ctx.ok(null, '保存成功');
+  });
+
+  medicine(api, ctx);
+  material(api, ctx);
 };
 
 export default routes;

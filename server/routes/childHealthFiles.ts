@@ -1,0 +1,32 @@
+// What the child-health writes share: stored pictures and the time texts of the records.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Ctx } from '../context';
+import { invalid } from '../context';
+
+// Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
+const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+
+/** True when the path names a file this service saved. */
+export function isStoredFile(ctx: Ctx, path: string): boolean {
+  const m = STORED_FILE.exec(path);
+  return !!m && existsSync(join(ctx.uploadsDir, m[1]));
+}
+
+/**
+ * A picture field: empty, a file this service saved, or one the record already holds (a seeded or
+ * earlier picture sent back unchanged).
+ */
+export function readStoredPicture(ctx: Ctx, value: unknown, kept: readonly string[] = [], message = '图片不存在，请重新上传'): string {
+  const path = typeof value === 'string' ? value.trim() : '';
+  if (path === '' || kept.includes(path) || isStoredFile(ctx, path)) return path;
+  return invalid(message);
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-mm-dd hh:mm:ss" in local time. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+}

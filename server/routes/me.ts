@@ -59,20 +59,21 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-    const user = ctx.requireUser(req);
-    const fields = req.query;
-    if (fields.userId !== undefined && fields.userId !== '' && fields.userId !== user.id) deny('只能修改自己的资料');
-    const hasPhoto = fields.photoUrl !== undefined;
-    const hasName = fields.name !== undefined;
-    if (!hasPhoto && !hasName) invalid('请填写要修改的资料');
-    const name = fields.name;
-    const photo = hasPhoto ? readStoredFile(ctx, fields.photoUrl) : undefined;
-    ctx.db.transaction(() => {
-      if (photo !== undefined) q.setPhoto.run(photo, user.id);
-      if (name !== undefined) q.setName.run(name, user.id);
-    })();
-    return ctx.ok(null, '修改成功');
-  });
+      const user = ctx.requireUser(req);
+      const fields = req.query;
+      if (fields.userId !== undefined && fields.userId !== '' && fields.userId !== user.id) deny('只能修改自己的资料');
+      const hasPhoto = fields.photoUrl !== undefined;
+      const hasName = fields.name !== undefined;
+      if (!hasPhoto && !hasName) invalid('请填写要修改的资料');
+      const name = fields.name;
+      const photo = hasPhoto ? readStoredFile(ctx, fields.photoUrl) : undefined;
+      ctx.db.transaction(() => {
+        if (photo !== undefined) q.setPhoto.run(photo, user.id);
+        if (name !== undefined) q.setName.run(name, user.id);
+      })();
+      return ctx.ok(null, '修改成功');
+    },
+  );
 
   api.put(
     '/mine/password',
@@ -88,14 +89,15 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-    const user = ctx.requireUser(req);
-    const current = req.body.currentPwd;
-    const next = req.body.newPwd;
-    const row = q.hash.get(user.id) as { password_hash: string };
-    if (!verifyPassword(current, row.password_hash)) invalid('原密码不正确');
-    q.setHash.run(hashPassword(next), user.id);
-    return ctx.ok(null, '修改密码成功');
-  });
+      const user = ctx.requireUser(req);
+      const current = req.body.currentPwd;
+      const next = req.body.newPwd;
+      const row = q.hash.get(user.id) as { password_hash: string };
+      if (!verifyPassword(current, row.password_hash)) invalid('原密码不正确');
+      q.setHash.run(hashPassword(next), user.id);
+      return ctx.ok(null, '修改密码成功');
+    },
+  );
 
   api.post(
     '/mine/feedback',
@@ -111,14 +113,15 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-    const user = ctx.requireUser(req);
-    const title = req.body.noticeTitle.trim();
-    const content = req.body.noticeContent.trim();
-    if (!title) invalid('请输入标题');
-    if (!content) invalid('请输入内容');
-    q.addFeedback.run(user.id, title, content, ctx.now());
-    return ctx.ok(null, '提交成功');
-  });
+      const user = ctx.requireUser(req);
+      const title = req.body.noticeTitle.trim();
+      const content = req.body.noticeContent.trim();
+      if (!title) invalid('请输入标题');
+      if (!content) invalid('请输入内容');
+      q.addFeedback.run(user.id, title, content, ctx.now());
+      return ctx.ok(null, '提交成功');
+    },
+  );
 
   api.get(
     '/mine/introduce',
@@ -132,12 +135,13 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-    const user = ctx.requireUser(req);
-    const type = req.query.type;
-    const school = schoolOf(ctx, user);
-    const row = school === undefined ? undefined : (q.introduce.get(school, type) as { title: string; content: string } | undefined);
-    return ctx.ok({ type, noticeTitle: row?.title ?? '', noticeContent: row?.content ?? '' });
-  });
+      const user = ctx.requireUser(req);
+      const type = req.query.type;
+      const school = schoolOf(ctx, user);
+      const row = school === undefined ? undefined : (q.introduce.get(school, type) as { title: string; content: string } | undefined);
+      return ctx.ok({ type, noticeTitle: row?.title ?? '', noticeContent: row?.content ?? '' });
+    },
+  );
 };
 
 export default routes;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
 import type { CurrentUser } from '../context';
-import { bodyRecord, deny, invalid, queryRecord, readId, readPaging, readText } from '../context';
+import { deny, invalid, readId } from '../context';
 import { buildTree, type OrgNode } from './org';
 import { insertNotice } from '../db/groups/notices';
 import { Fields, Filled, Id, Opt, PageOf, Paging, Text, Type, op } from '../schema';
@@ -188,9 +188,8 @@ const routes: RouteGroup = (api, ctx) => {
 
   function list(req: FastifyRequest, user: CurrentUser) {
     const params = req.params as { type?: string };
-    const query = queryRecord(req.query);
-    const type = readType(params.type ?? query.type);
-    const { pageNum, pageSize } = readPaging(query);
+    const type = readType(params.type);
+    const { pageNum = 1, pageSize = 10 } = req.query as { pageNum?: number; pageSize?: number };
     const offset = (pageNum - 1) * pageSize;
     let rows: NoticeRow[];
     let counts: { total: number; pending: number };
@@ -210,7 +209,7 @@ const routes: RouteGroup = (api, ctx) => {
   api.get('/message/staff/notices/:type', { schema: listSchema('getTeacherNotices', '教职工：') }, async (req) => list(req, ctx.requireStaff(req)));
 
   function read(req: FastifyRequest, user: CurrentUser) {
-    const id = readId((req.params as { id?: string }).id, '通知');
+    const { id } = req.params as { id: number };
     const { row } = recipientOf(user, id);
     // the sender opening their own notice reads nothing
     if (row) q.read.run(ctx.now(), row.id);
@@ -228,8 +227,8 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   function receipt(req: FastifyRequest, user: CurrentUser) {
-    const id = readId((req.params as { id?: string }).id, '通知');
-    const receiptUrl = readReceiptUrl(queryRecord(req.query).receiptUrl);
+    const { id } = req.params as { id: number };
+    const receiptUrl = readReceiptUrl((req.query as { receiptUrl: string }).receiptUrl);
     const { notice, row } = recipientOf(user, id);
     if (!row) deny('无权签收该通知');
     if (!notice.need_receipt) return ctx.fail('该通知无需签名回执');
@@ -262,9 +261,10 @@ const routes: RouteGroup = (api, ctx) => {
     },
     async (req) => {
     const user = ctx.requireStaff(req);
-    const body = bodyRecord(req.body);
-    const title = readText(body.title, '标题', { max: 100 }).trim();
-    const content = readText(body.content, '内容', { max: 10000 });
+    const body = req.body;
+    const title = body.title.trim();
+    if (!title) invalid('请输入标题');
+    const content = body.content;
     const type = readType(body.type);
     const needReceipt = Number(body.needReceipt);
     if (needReceipt !== 0 && needReceipt !== 1) invalid('请选择是否需要回执');

@@ -62,4 +62,10 @@ export function registerSecurityHeaders(app: FastifyInstance, htmlRoots: string[
     // plain http on a LAN or loopback must keep working: no forced https
     strictTransportSecurity: false,
   });
+  // The app frames the service's web pages sandboxed, so they run with an opaque origin, which a
+  // same-origin resource policy would refuse their own scripts and pictures.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/h5/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    return payload;
+  });
 }

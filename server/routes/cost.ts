@@ -1,6 +1,234 @@
 // Fees: monthly bills per class, their statistics, read marks and the bill export.
 import type { RouteGroup } from './index';
+import type { Ctx, CurrentUser } from '../context';
+import { deny } from '../context';
+import { Fields, Id, Nullable, PageOf, Paging, Type, op } from '../schema';
+import { sendDocument } from '../export/send';
+import { billPdf } from '../export/billPdf';
 
-const routes: RouteGroup = (_api, _ctx) => {};
+export interface BillRow {
+  detailId: number;
+  studentId: number;
+  studentName: string;
+  photoUrl: string;
+  classId: number;
+  className: string;
+  schoolName: string;
+  year: number;
+  month: number;
+  financeName: string;
+  dataStatus: number;
+  messageStatus: number;
+  paid: number;
+  readStatus: number;
+  attendance: number | null;
+  mealMoney: string | null;
+  nurseryMoney: string | null;
+  receivable: string | null;
+  comment: string | null;
+  studentMark: string | null;
+  billNumber: string | null;
+}
+
+/** Fen as yuan with two decimals; no figure stays no figure. */
+export const yuan = (fen: number | null): string | null => (fen === null ? null : (fen / 100).toFixed(2));
+
+const BILL_SQL = `
+  SELECT d.id AS detailId, d.student_id AS studentId, s.name AS studentName, s.photo_url AS photoUrl,
+         d.class_id AS classId, c.name AS className, d.year, d.month, d.finance_name AS financeName,
+         d.data_status AS dataStatus, d.message_status AS messageStatus, d.paid, d.read_status AS readStatus,
+         d.attendance, d.meal_fen, d.nursery_fen, d.receivable_fen, d.comment, d.student_mark AS studentMark,
+         d.bill_number AS billNumber
+  FROM charge_details d
+  JOIN students s ON s.id = d.student_id
+  JOIN org_nodes c ON c.id = d.class_id`;
+
+type RawBill = Omit<BillRow, 'mealMoney' | 'nurseryMoney' | 'receivable' | 'schoolName'> & {
+  meal_fen: number | null;
+  nursery_fen: number | null;
+  receivable_fen: number | null;
+};
+
+function toBill(ctx: Ctx, r: RawBill): BillRow {
+  const { meal_fen, nursery_fen, receivable_fen, ...rest } = r;
+  return {
+    ...rest,
+    schoolName: ctx.student(r.studentId)?.schoolName ?? '',
+    mealMoney: yuan(meal_fen),
+    nurseryMoney: yuan(nursery_fen),
+    receivable: yuan(receivable_fen),
+  };
+}
+
+const Money = (label: string) => Nullable(Type.String({ title: label }));
+
+const StaffBill = Type.Object({
+  detailId: Type.Integer(),
+  studentId: Type.Integer(),
+  photoUrl: Type.String(),
+  financeName: Type.String(),
+  dataStatus: Type.Integer({ description: '1 有数据，2 无数据' }),
+  messageStatus: Type.Integer({ description: '0 未通知家长，1 已通知家长' }),
+  costStatus: Type.Integer({ description: '0 未交费，1 已交费' }),
+  studentName: Type.String(),
+  attendance: Nullable(Type.Integer()),
+  mealMoney: Money('餐费'),
+  nurseryMoney: Money('保教费'),
+  receivable: Money('应收'),
+  comment: Nullable(Type.String()),
+});
+
+const ParentBill = Type.Object({
+  detailId: Type.Integer(),
+  financeName: Type.String(),
+  readStatus: Type.Integer({ description: '0 未读，1 已读' }),
+  studentName: Type.String(),
+  attendance: Nullable(Type.Integer()),
+  mealMoney: Money('餐费'),
+  nurseryMoney: Money('保教费'),
+  receivable: Money('应收'),
+  studentMark: Nullable(Type.String()),
+  billNumber: Nullable(Type.String()),
+});
+
+const MonthQuery = {
+  year: Type.Integer({ title: '年份', minimum: 2000, maximum: 2100 }),
+  month: Type.Integer({ title: '月份', minimum: 1, maximum: 12 }),
+  classId: Id('班级'),
+};
+
+const NOT_YOURS = '无权查看该账单';
+
+const routes: RouteGroup = (api, ctx) => {
+  const q = {
+    classMonth: ctx.db.prepare(`${BILL_SQL} WHERE d.class_id = ? AND d.year = ? AND d.month = ? ORDER BY s.id`),
+    // the parents see a bill once they have been notified of it, newest month first
+    ofChild: ctx.db.prepare(`${BILL_SQL} WHERE d.student_id = ? AND d.message_status = 1 ORDER BY d.year DESC, d.month DESC, d.id DESC`),
+    one: ctx.db.prepare(`${BILL_SQL} WHERE d.id = ?`),
+    classSize: ctx.db.prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = ? AND status = 1'),
+    stat: ctx.db.prepare(`
+      SELECT COALESCE(SUM(paid = 1), 0) AS costNumber,
+             COALESCE(SUM(paid = 0 AND data_status = 1), 0) AS unCostNumber,
+             COALESCE(SUM(message_status = 0), 0) AS unMessageNumber
+      FROM charge_details WHERE class_id = ? AND year = ? AND month = ?`),
+    markRead: ctx.db.prepare('UPDATE charge_details SET read_status = 1 WHERE id = ?'),
+    months: ctx.db.prepare(`
+      SELECT year, month, MIN(finance_name) AS financeName, COUNT(*) AS billNumber,
+             SUM(message_status = 1) AS messageNumber, SUM(paid = 1) AS costNumber
+      FROM charge_details WHERE class_id = ? GROUP BY year, month ORDER BY year DESC, month DESC`),
+  };
+
+  /** The bill if it is the user's: of the parent's current child and notified, or of a class the staff member reaches. */
+  const ownBill = (user: CurrentUser, detailId: number): BillRow => {
+    const raw = q.one.get(detailId) as RawBill | undefined;
+    if (!raw) deny('账单不存在');
+    if (user.userType === 2) {
+      if (raw.studentId !== ctx.currentKid(user).id || raw.messageStatus !== 1) deny(NOT_YOURS);
+    } else if (!ctx.classesOfGroup(user).some((c) => c.id === raw.classId)) deny(NOT_YOURS);
+    return toBill(ctx, raw);
+  };
+
+  api.get('/chargeMessage/searchTeacherChargePage', {
+    schema: op({
+      operationId: 'searchTeacherChargePage', tag: 'cost', summary: '班级某月的幼儿账单',
+      querystring: Fields({ ...Paging, ...MonthQuery }),
+      data: PageOf(StaffBill),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const { year, month, classId, pageNum = 1, pageSize = 10 } = req.query;
+    ctx.assertClassInGroup(user, classId);
+    const rows = (q.classMonth.all(classId, year, month) as RawBill[]).map((r) => {
+      const b = toBill(ctx, r);
+      return { ...b, costStatus: b.paid };
+    });
+    return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
+  });
+
+  api.get('/chargeMessage/searchTeacherChargeStat', {
+    schema: op({
+      operationId: 'searchTeacherChargeStat', tag: 'cost', summary: '班级某月的交费统计',
+      querystring: Fields(MonthQuery),
+      data: Type.Object({
+        classNumber: Type.Integer({ description: '班级人数' }),
+        costNumber: Type.Integer({ description: '已交费' }),
+        unCostNumber: Type.Integer({ description: '未交费' }),
+        unMessageNumber: Type.Integer({ description: '未通知' }),
+      }),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const { year, month, classId } = req.query;
+    ctx.assertClassInGroup(user, classId);
+    const stat = q.stat.get(classId, year, month) as { costNumber: number; unCostNumber: number; unMessageNumber: number };
+    const { n } = q.classSize.get(classId) as { n: number };
+    return ctx.ok({ classNumber: n, ...stat });
+  });
+
+  api.get('/chargeMessage/searchChargeMessagePage', {
+    schema: op({
+      operationId: 'searchChargeMessagePage', tag: 'cost', summary: '家长收到的账单',
+      querystring: Fields(Paging),
+      data: PageOf(ParentBill),
+    }),
+  }, async (req) => {
+    const user = ctx.requireParent(req);
+    const kid = ctx.currentKid(user);
+    const { pageNum = 1, pageSize = 10 } = req.query;
+    const rows = (q.ofChild.all(kid.id) as RawBill[]).map((r) => toBill(ctx, r));
+    return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
+  });
+
+  api.put('/chargeMessage/updateChargeMessage', {
+    schema: op({
+      operationId: 'updateChargeMessage', tag: 'cost', summary: '家长已读账单',
+      querystring: Fields({ detailId: Id('账单') }),
+    }),
+  }, async (req) => {
+    const user = ctx.requireParent(req);
+    const bill = ownBill(user, req.query.detailId);
+    if (bill.readStatus !== 1) q.markRead.run(bill.detailId);
+    return ctx.ok(null);
+  });
+
+  // No screen asks for it: the class's bills month by month, for a kindergarten's own tools.
+  api.get('/chargeMessage/searchDetailClassDto', {
+    schema: op({
+      operationId: 'searchDetailClassDto', tag: 'cost', summary: '班级各月账单概况',
+      querystring: Fields({ classId: Id('班级') }),
+      data: Type.Object({
+        classId: Type.Integer(),
+        className: Type.String(),
+        schoolName: Type.String(),
+        months: Type.Array(Type.Object({
+          year: Type.Integer(),
+          month: Type.Integer(),
+          financeName: Type.String(),
+          billNumber: Type.Integer({ description: '账单数' }),
+          messageNumber: Type.Integer({ description: '已通知' }),
+          costNumber: Type.Integer({ description: '已交费' }),
+        })),
+      }),
+    }),
+  }, async (req) => {
+    const user = ctx.requireStaff(req);
+    const cls = ctx.assertClassInGroup(user, req.query.classId);
+    const months = q.months.all(cls.id);
+    return ctx.ok({ classId: cls.id, className: cls.name, schoolName: cls.schoolName, months });
+  });
+
+  // Opened in the system browser: the export cookie stands for the header.
+  api.get('/chargeMessage/updateBillExportPDF', {
+    schema: op({
+      operationId: 'getBillExportPDF', tag: 'cost', summary: '账单PDF', exportCookie: true,
+      querystring: Fields({ detailId: Id('账单') }),
+    }),
+  }, async (req, reply) => {
+    const user = ctx.requireUser(req);
+    const bill = ownBill(user, req.query.detailId);
+    const pdf = await billPdf(bill, ctx.now());
+    return sendDocument(reply, 'pdf', `${bill.studentName}-${bill.financeName}`, pdf);
+  });
+};
 
 export default routes;

@@ -12,18 +12,46 @@ export interface TeacherChargeArgs {
 }
 
 export interface TeacherChargeStat extends Loose {
-  classNumber: number;
-  costNumber: number;
-  unCostNumber: number;
-  unMessageNumber: number;
+  classNumber: number | null;
+  costNumber: number | null;
+  unCostNumber: number | null;
+  unMessageNumber: number | null;
 }
 
-export const searchChargeMessagePage = (params: PageArgs & Params): Reply<Paged> =>
+/** A bill as the parents get it; figures the kindergarten has not filled in are null. */
+export interface ChargeMessage extends Loose {
+  detailId: Id;
+  financeName: string;
+  readStatus: number;
+  studentName: string | null;
+  attendance: number | string | null;
+  mealMoney: number | string | null;
+  nurseryMoney: number | string | null;
+  receivable: number | string | null;
+  studentMark: string | null;
+  billNumber: string | null;
+}
+
+/** A child's bill of one month, as the staff see it. */
+export interface TeacherCharge extends Loose {
+  photoUrl: string;
+  financeName: string;
+  dataStatus: number;
+  messageStatus: number;
+  studentName: string | null;
+  attendance: number | string | null;
+  mealMoney: number | string | null;
+  nurseryMoney: number | string | null;
+  receivable: number | string | null;
+  comment: string | null;
+}
+
+export const searchChargeMessagePage = (params: PageArgs & Params): Reply<Paged<ChargeMessage>> =>
   http.get('/chargeMessage/searchChargeMessagePage', { params });
 /** Marks a bill read. */
 export const updateChargeMessage = (params: { detailId: Id } & Params): Reply =>
   http.put(withForm('/chargeMessage/updateChargeMessage', params));
-export const searchTeacherChargePage = (params: PageArgs & TeacherChargeArgs & Params): Reply<Paged> =>
+export const searchTeacherChargePage = (params: PageArgs & TeacherChargeArgs & Params): Reply<Paged<TeacherCharge>> =>
   http.get('/chargeMessage/searchTeacherChargePage', { params });
 export const searchDetailClassDto = (params: Params): Reply<Loose> =>
   http.get('/chargeMessage/searchDetailClassDto', { params });

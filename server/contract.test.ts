@@ -2,6 +2,8 @@
 // client can send has a route of the same method and path, taking its query fields and body where
 // the client puts them; every route of the document is a catalogue operation or a service-only one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { catalogue } from '../src/api/catalogue.fixture';
 import { stubFetch } from '../src/api/fakeFetch';
@@ -101,6 +103,11 @@ describe('the OpenAPI document', () => {
     // Served now but still listed: take it off the list.
     expect(EXPECTED_MISSING.filter((n) => !missing.includes(n))).toEqual([]);
     expect(missing.filter((n) => !EXPECTED_MISSING.includes(n))).toEqual([]);
+  });
+
+  it('is the one written to docs/openapi.json (run npm run contract after changing a route)', () => {
+    const written = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'docs', 'openapi.json'), 'utf8'));
+    expect(written).toEqual(doc);
   });
 
   it('holds nothing beyond the catalogue and the service-only routes', async () => {

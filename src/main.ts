@@ -5,10 +5,11 @@ import './styles/app.css';
 import Shell from './app/Shell.vue';
 import { attachHistory } from './app/navigator';
 import { attachLifecycle } from './app/lifecycle';
-import { launch, handlePush } from './app/launch';
+import { launch, handlePush, whenSettled } from './app/launch';
 import { installPageBehaviour } from './store/pageBehaviour';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { push, askPushPermissionOnce } from './platform/push';
+import { store } from './store';
 
 /** Fades the start-up screen out and hands back the control a tap was kept for (see index.html). */
 function closeSplash(): string | undefined {
@@ -30,9 +31,10 @@ void launch(closeSplash).then(() => {
   // Vant's icon font is large; it is needed only after the first screen
   const later = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
   later(() => void import('vant/es/icon/index.css'));
-  // after the first page has painted, so installing never competes with the first screen
-  later(() => registerServiceWorker());
+  // installing fetches every page and picture: not while the user takes the first steps
+  whenSettled(() => later(() => registerServiceWorker()));
 });
-void push.start().catch(() => undefined);
+// the service opens the push stream only to a signed-in installation; sign-in opens it otherwise
+if (store.userInfor.token) void push.start().catch(() => undefined);
 // browsers only show the permission prompt for a user's gesture: ask at the first tap, once
 document.addEventListener('pointerdown', askPushPermissionOnce, { once: true });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, currentPath, openApp, screenshot, serviceApi, signedInState, useService, storedState, waitForPath } from './harness';
+import { activePage, currentPath, openApp, screenshot, serviceApi, signedInState, signInThroughUi, useService, storedState, waitForPath } from './harness';
 
 const service = useService();
 
@@ -163,14 +163,9 @@ describe('me tab in the browser', () => {
   });
 
   it('the picker pages, opened by a push, keep one row selected and confirm to the home tab', async () => {
-    const { record } = await signedIn('13800000001', 2);
-    const { page, context, errors } = await openApp(service(), { lifeData: record });
-    await waitForPath(page, '/pages/index/index');
-    // the installation id is the one the app's push stream announces
-    const stream = page.waitForRequest((r) => r.url().includes('/push/stream'));
-    await page.reload();
-    const clientId = new URL((await stream).url()).searchParams.get('clientId')!;
-    await waitForPath(page, '/pages/index/index');
+    // signed in through the screens, so the service knows this installation and its stream opens
+    const { page, context, errors } = await signInThroughUi(service(), '13800000001', 'parent');
+    const clientId = String(((await storedState(page)) as { clientId?: string }).clientId);
     const push = (service().app as { tavoli: { ctx: { push: { sendToClient(id: string, payload: string): void } } } }).tavoli.ctx.push;
 
     for (const [address, title, rowTest, names] of [

@@ -188,8 +188,11 @@ describe('child records in the browser', () => {
     await toast(s, '审核提交成功');
 
     // the parent sees it with the principal now
+    // a new start opens the home tab; the list is one tap away
     await page.reload();
-    await waitForPath(page, MY + 'quitApplyList');
+    await waitForPath(page, '/pages/index/index');
+    await page.waitForSelector('#splash', { state: 'detached' });
+    await openEntry(page, MY + 'quitApplyList');
     const mine = activePage(page).locator('[data-test="quit-card"]').first();
     await expect.poll(() => mine.locator('[data-test="status"]').textContent()).toBe('审核中');
     await mine.locator('[data-test="open"]').click();

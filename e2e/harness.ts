@@ -199,3 +199,27 @@ export async function signInThroughUi(service: Service, phone: string, role: 'pa
   await waitForPath(app.page, '/pages/index/index');
   return app;
 }
+
+const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  targets: string[];
+}
+
+/** Serious and critical accessibility findings of what the user sees now (the covered pages left out). */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // evaluated through the debugger protocol, so the page's security policy does not stop it
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const r = await axe.run(
+      { include: [document.body], exclude: [['.page-host:not(.active)'], ['#splash']] },
+      { resultTypes: ['violations'] },
+    );
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+  });
+}

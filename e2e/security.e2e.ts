@@ -1,10 +1,23 @@
 // Every page of the page table, opened as a push would open it, under the service's content
-// security policy: no console error and no policy violation, for both roles.
+// security policy (no console error, no policy violation) and axe (no serious or critical
+// accessibility finding), for both roles.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { RouteTable, ROLE_PAGE } from '../src/app/routes';
-import { activePage, signInThroughUi, storedState, useService, waitForPath } from './harness';
+import { activePage, axeFindings, openApp, signInThroughUi, storedState, useService, waitForPath, type AxeFinding } from './harness';
 
 const service = useService();
+
+/** Lets the page's first requests land (the busy indicator gone) before it is judged. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), null, { timeout: 5000 }).catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+/** One line per finding, so a failure lists every page and element at once. */
+function report(found: Record<string, AxeFinding[]>): string[] {
+  return Object.entries(found).flatMap(([path, list]) => list.map((f) => `${path} ${f.id} (${f.impact}): ${f.targets.join(' | ')}`));
+}
 
 async function walk(phone: string, role: 'parent' | 'staff') {
   const res = await fetch(service().url + '/');
@@ -23,6 +36,7 @@ async function walk(phone: string, role: 'parent' | 'staff') {
   const clientId = ((await storedState(page)) as { clientId?: string } | null)?.clientId;
   expect(clientId).toBeTruthy();
   const opened: string[] = [];
+  const found: Record<string, AxeFinding[]> = {};
   for (const { path } of RouteTable) {
     if (path === ROLE_PAGE || path === '/pages/request/request') continue;
     const r = await fetch(service().url + '/dev/push', {
@@ -33,17 +47,31 @@ async function walk(phone: string, role: 'parent' | 'staff') {
     expect(r.status).toBe(200);
     await waitForPath(page, path);
     await activePage(page).waitFor({ state: 'attached' });
-    await page.waitForTimeout(250);
+    await settled(page);
+    const findings = await axeFindings(page);
+    if (findings.length) found[path] = findings;
     opened.push(path);
   }
   const violations = await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
   expect(violations).toEqual([]);
   expect(errors).toEqual([]);
   expect(opened.length).toBeGreaterThan(60);
+  const lines = report(found);
+  expect(lines, lines.join('\n')).toEqual([]);
   await context.close();
 }
 
-describe('every page under the security policy', () => {
+describe('every page under the security policy and axe', () => {
+  it('the role page, before sign-in', async () => {
+    const { page, context, errors } = await openApp(service());
+    await waitForPath(page, ROLE_PAGE);
+    await page.waitForSelector('#splash', { state: 'detached' });
+    await settled(page);
+    const lines = report({ [ROLE_PAGE]: await axeFindings(page) });
+    expect(lines, lines.join('\n')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
   it('staff', async () => walk('13900000001', 'staff'), 240_000);
   it('parent', async () => walk('13800000001', 'parent'), 240_000);
 });

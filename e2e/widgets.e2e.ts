@@ -238,7 +238,7 @@ describe('shared widgets in the browser', () => {
     await picker.waitFor();
     expect(await picker.locator('.van-picker-column').count()).toBe(3);
     const confirm = picker.locator('.van-picker__confirm');
-    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(251, 148, 0)');
+    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(163, 87, 0)'); // the deep accent: the accent itself is too light for text
     await expect.poll(() => aboveTabBar(page, '.van-popup')).toBe(true);
     await page.waitForTimeout(350);
     await shot(page, 'corvel-date-select-picker');

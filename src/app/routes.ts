@@ -139,8 +139,8 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#CACFD9',
-  selectedColor: '#FB9400',
+  color: '#6b6b6b',
+  selectedColor: '#a35700',
   backgroundColor: '#ffffff',
   height: 50,
   list: [

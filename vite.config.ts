@@ -158,15 +158,17 @@ const TAB_PAGES = ['/src/pages/index/index.vue', '/src/pages/information/informa
 const HTML_ENTRY = fileURLToPath(new URL('./index.html', import.meta.url));
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
 
+type Shared = 'first' | 'tabs' | 'pages';
+
 /**
- * Code shared by pages goes into a few chunks instead of one small file per module: what the tab
- * pages share ("tabs", loaded with the first tab) and what only other pages share ("pages", split
- * by the pages that use it, small parts folded together). A page change then asks for the page's
- * own chunk and at most one or two shared ones. Code of a single page stays in that page's chunk,
- * and code the start needs stays in the main one.
+ * Code shared by pages goes into a few chunks instead of one small file per module: what the role
+ * and login pages share with others ("first", loaded with the role page), what the tab pages share
+ * ("tabs", loaded with the first tab) and what only other pages share ("pages"). A page change then
+ * asks for the page's own chunk and at most one shared one. Code of a single page stays in that
+ * page's chunk, and code the start needs stays in the main one.
  */
-function sharedChunkName(): (group: 'boot' | 'tabs' | 'pages') => (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null {
-  let plan: Map<string, 'boot' | 'tabs' | 'pages'> | undefined;
+function sharedChunkName(): (group: Shared) => (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null {
+  let plan: Map<string, Shared> | undefined;
   const isPage = (id: string) => !id.includes('?') && PAGE_FILE.test(id);
   const makePlan = (info: ModuleInfoOf) => {
     // what the start loads: everything the page imports statically
@@ -207,11 +209,14 @@ function sharedChunkName(): (group: 'boot' | 'tabs' | 'pages') => (id: string, c
         u.add(page);
       }
     }
-    const out = new Map<string, 'boot' | 'tabs' | 'pages'>();
-    for (const id of initial) if (id !== HTML_ENTRY && !id.startsWith(HTML_ENTRY + '?')) out.set(id, 'boot');
+    // what the start loads later by itself (Vant's icon font) stays a file of its own, so the
+    // role page does not fetch a shared chunk with it
+    const lazyFromStart = new Set([...initial].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
+    const out = new Map<string, Shared>();
+    const usedBy = (u: Set<string>, list: string[]) => [...u].some((p) => list.some((t) => p.endsWith(t)));
     for (const [id, u] of users) {
-      if (u.size < 2) continue;
-      out.set(id, [...u].some((p) => TAB_PAGES.some((t) => p.endsWith(t))) ? 'tabs' : 'pages');
+      if (u.size < 2 || lazyFromStart.has(id)) continue;
+      out.set(id, usedBy(u, FIRST_PAGES) ? 'first' : usedBy(u, TAB_PAGES) ? 'tabs' : 'pages');
     }
     return out;
   };
@@ -222,30 +227,65 @@ function sharedChunkName(): (group: 'boot' | 'tabs' | 'pages') => (id: string, c
 }
 const sharedChunk = sharedChunkName();
 
+/**
+ * `import { Picker } from 'vant'` becomes `import { Picker } from 'vant/es/picker/index.mjs'`, so
+ * the module graph says which of the library's parts a page really uses, and the shared chunks
+ * below are cut by real use instead of by the library's index, which names every part.
+ */
+function directVantImports(): Plugin {
+  const root = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+  let where: Map<string, string> | undefined;
+  const exportsOf = () => {
+    if (where) return where;
+    where = new Map();
+    for (const dir of fs.readdirSync(root, { withFileTypes: true })) {
+      const file = path.join(root, dir.name, 'index.mjs');
+      if (!dir.isDirectory() || !fs.existsSync(file)) continue;
+      for (const block of fs.readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
+        for (const spec of block[1].split(',')) {
+          const name = spec.trim().split(/\s+as\s+/).pop()!.trim();
+          if (name && name !== 'default' && !where.has(name)) where.set(name, dir.name);
+        }
+      }
+    }
+    return where;
+  };
+  return {
+    name: 'direct-vant-imports',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\/src\//.test(id) || !/from\s*["']vant["']/.test(code)) return null;
+      const map = exportsOf();
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g, (whole, list: string) => {
+        const specs = list.split(',').map((x) => x.trim()).filter(Boolean);
+        const dirs = specs.map((spec) => map.get(spec.split(/\s+as\s+/)[0].trim()));
+        if (dirs.some((d) => !d)) return whole;
+        return specs.map((spec, i) => `import { ${spec} } from "vant/es/${dirs[i]}/index.mjs";`).join('\n');
+      });
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), localIconFont(), offlineApp(), assetRootInHtml(), preloadRolePage(), inlineEntryCss(), precompress()],
+  plugins: [vue(), directVantImports(), localIconFont(), offlineApp(), assetRootInHtml(), preloadRolePage(), inlineEntryCss(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      preserveEntrySignatures: 'allow-extension',
       output: {
         codeSplitting: {
           groups: [
-            // the plan already says which modules belong: a module's imports are not dragged along
-            { name: sharedChunk('boot'), debugName: 'boot', priority: 3, includeDependenciesRecursively: false },
+            // everything the start loads stays in the one main file
+            { name: 'index', tags: ['$initial'], priority: 4 },
+            // what the role and login pages share with others: small, loaded with the role page;
+            // the plan names every module of these, so none is dragged in by what it imports
+            { name: sharedChunk('first'), debugName: 'first', priority: 3, includeDependenciesRecursively: false },
             { name: sharedChunk('tabs'), debugName: 'tabs', priority: 2, includeDependenciesRecursively: false },
-            // split by the pages that use it, the small parts folded together
-            {
-              name: sharedChunk('pages'),
-              debugName: 'pages',
-              priority: 1,
-              includeDependenciesRecursively: false,
-              entriesAware: true,
-              entriesAwareMergeThreshold: 24 * 1024,
-            },
+            { name: sharedChunk('pages'), debugName: 'pages', priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -2,18 +2,26 @@
 // Chromium with a mobile profile (375 × 667, 4× CPU slowdown, 150 ms round trip, 1.6 Mbps down).
 // It prints one table and always exits 0: benchmarks report, they never fail.
 import { execSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { buildApp } from '../server/app';
 import { staticRolePage } from './staticRolePage';
+import { staticListPage } from './staticListPage';
 import { seedNotices } from './seedNotices';
+import type { PageFigure } from './figures/types';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+/** The profile's round trip, the unit of the sign-in figure. */
+const ROUND_TRIP_MS = 150;
 const root = path.resolve(import.meta.dirname, '..');
+// BENCH_DIST: build into and serve from another folder than dist/, so a bench can run beside other builds
+const dist = path.resolve(root, process.env.BENCH_DIST || 'dist');
 
 interface Row {
   figure: string;
@@ -37,7 +45,7 @@ async function throttle(page: Page): Promise<CDPSession> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 150,
+    latency: ROUND_TRIP_MS,
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
@@ -71,27 +79,41 @@ async function settle(page: Page, ms = 1500): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(root, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {
-    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  if (!fs.existsSync(path.join(dist, 'index.html')) || process.env.BENCH_BUILD !== '0') {
+    execSync(`npx vite build --outDir ${JSON.stringify(dist)} --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'ignore' });
   }
   const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoli-bench-'));
-  const app = buildApp({ db: ':memory:', uploads, demo: true, seed: true });
+  const app = buildApp({ db: ':memory:', uploads, demo: true, seed: true, dist });
   // time the service spends on each request, for the sign-in figure
   const serviceMs: Array<{ url: string; ms: number; at: number }> = [];
   app.addHook('onResponse', async (req, reply) => {
     serviceMs.push({ url: req.url, ms: reply.elapsedTime, at: Date.now() });
   });
   app.get('/bench/static-role.html', async (_req, reply) => reply.type('text/html').send(staticRolePage()));
+  // the service's security policy lets no inline script run; this page's own one is allowed by its hash
+  app.get('/bench/static-list.html', async (_req, reply) => {
+    const html = staticListPage();
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    return reply.type('text/html').header('content-security-policy', `default-src 'self'; script-src 'sha256-${hash}'; style-src 'unsafe-inline'`).send(html);
+  });
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/';
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'] });
 
   try {
-    await firstScreenWeight(browser, base);
-    await coldStart(browser, base);
-    await signInToHome(browser, base, serviceMs);
-    await pageChange(browser, base);
-    await memory(browser, base);
-    await serviceLatency(app, base);
+    const parts: Array<[string, () => Promise<void>]> = [
+      ['weight', () => firstScreenWeight(browser, base)],
+      ['cold', () => coldStart(browser, base)],
+      ['tap', () => firstTap(browser, base)],
+      ['signin', () => signInToHome(browser, base, serviceMs)],
+      ['change', () => pageChange(browser, base)],
+      ['pages', () => pageFigures(browser, base)],
+      ['memory', () => memory(browser, base)],
+      ['service', () => serviceLatency(app, base)],
+    ];
+    // BENCH_ONLY=tap,signin runs some parts only, while working on them
+    const only = process.env.BENCH_ONLY?.split(',').map((p) => p.trim());
+    for (const [name, run] of parts) if (!only || only.includes(name)) await run();
   } catch (err) {
     rows.push({ figure: 'error', value: String(err).slice(0, 200), target: '' });
   } finally {
@@ -182,11 +204,11 @@ async function coldStart(browser: Browser, base: string): Promise<void> {
   rows.push({ figure: 'layout shift, role page', value: c.toFixed(3), target: '0.00', met: c < 0.005 });
 }
 
-async function loginToken(base: string, phone: string, userType: number): Promise<string> {
+async function loginToken(base: string, phone: string, userType: number, clientId = 'bench'): Promise<string> {
   const res = await fetch(base + 'api/client/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userType, username: phone, password: process.env.TAVOLI_DEMO_PASSWORD || '123456', clientId: 'bench' }),
+    body: JSON.stringify({ userType, username: phone, password: process.env.TAVOLI_DEMO_PASSWORD || '123456', clientId }),
   });
   const env = (await res.json()) as { data: string };
   return env.data;
@@ -224,36 +246,138 @@ const CARDS_FILLED = () => {
   return [...cards].every((c) => c.getAttribute('data-loaded') === 'true');
 };
 
+/** When the user's last tap landed (its click), in the page's clock. */
+const NOTE_TAPS = () => {
+  const w = window as unknown as { __tapAt?: number; __tapOnSplash?: boolean };
+  addEventListener(
+    'click',
+    (e) => {
+      w.__tapAt = performance.now();
+      w.__tapOnSplash = !!(e.target as Element | null)?.closest?.('#splash');
+    },
+    { capture: true },
+  );
+};
+
+/**
+ * The centre of the first "下一步" a user would see on top, whichever layer draws it (the start-up
+ * screen or the role page), or false while there is none.
+ */
+const VISIBLE_NEXT = () => {
+  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+    if (el.textContent?.trim() !== '下一步' || [...el.children].some((c) => c.textContent?.trim() === '下一步')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && (hit === el || el.contains(hit) || hit.contains(el))) return [x, y];
+  }
+  return false;
+};
+
+/** The login page is on top with its form, and nothing covers it. */
+const LOGIN_SHOWN = () => {
+  const top = document.querySelector<HTMLElement>('.page-host.active');
+  const splash = document.getElementById('splash');
+  const covered = !!splash && splash.style.opacity !== '0';
+  return top?.dataset.path === '/pages/login/login' && !!top.querySelector('input') && !covered ? performance.now() : false;
+};
+
+/** One tap on "下一步" the moment it is visible on a cold start: does the login page open, and when? */
+async function firstTap(browser: Browser, base: string): Promise<void> {
+  const times: number[] = [];
+  let opened = 0;
+  let twice = 0;
+  let onSplash = 0;
+  const tapAts: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await newPage(browser);
+    await page.addInitScript(NOTE_TAPS);
+    await throttle(page);
+    await page.goto(base, { waitUntil: 'commit' });
+    const at = await page.waitForFunction(VISIBLE_NEXT, undefined, { polling: 'raf', timeout: 20000 });
+    const [x, y] = (await at.jsonValue()) as number[];
+    await page.touchscreen.tap(x, y);
+    const shown = await page.waitForFunction(LOGIN_SHOWN, undefined, { polling: 'raf', timeout: 8000 }).then(
+      (h) => h.jsonValue() as Promise<number>,
+      () => undefined,
+    );
+    const { tapAt, splash } = await page.evaluate(() => {
+      const w = window as unknown as { __tapAt?: number; __tapOnSplash?: boolean };
+      return { tapAt: w.__tapAt ?? NaN, splash: !!w.__tapOnSplash };
+    });
+    if (splash) onSplash += 1;
+    tapAts.push(tapAt);
+    if (shown !== undefined) {
+      opened += 1;
+      times.push(shown - tapAt);
+      await page.waitForTimeout(800);
+      if ((await page.locator('.page-host[data-path="/pages/login/login"]').count()) > 1) twice += 1;
+    }
+    await page.context().close();
+  }
+  rows.push({ figure: 'first tap at first sight: login page opened', value: `${opened - twice} / ${RUNS} runs`, target: 'every run', met: opened - twice === RUNS });
+  rows.push({ figure: '  time from the tap to the login page', value: times.length ? median(times).toFixed(0) + ' ms' : 'n/a', target: 'report' });
+  rows.push({ figure: '  tap landed (after the address was opened)', value: median(tapAts).toFixed(0) + ' ms', target: '' });
+  rows.push({ figure: '  taps that landed on the start-up screen', value: `${onSplash} / ${RUNS}`, target: '' });
+  if (twice) rows.push({ figure: '  runs that opened the login page twice', value: String(twice), target: '0', met: false });
+}
+
 async function signInToHome(browser: Browser, base: string, serviceMs: Array<{ url: string; ms: number; at: number }>): Promise<void> {
   const ratios: number[] = [];
+  const trips: number[] = [];
+  const apiCounts: number[] = [];
+  const codeCounts: number[] = [];
+  let operations = '';
   for (let i = 0; i < RUNS; i++) {
     const page = await newPage(browser, { isFirstLaunch: false, userInfor: { userName: '', photoUrl: '', userType: 1, token: null, userId: '' } });
+    await page.addInitScript(NOTE_TAPS);
     await throttle(page);
     await page.goto(base + '#/pages/login/login');
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/changeRole'));
     await page.locator('.page-host.active').getByText('切换教师端').click();
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'));
+    // the user takes a moment to type
     await settle(page, 300);
     const inputs = page.locator('.page-host.active input');
     await inputs.nth(0).fill('13900000001');
     await inputs.nth(1).fill(process.env.TAVOLI_DEMO_PASSWORD || '123456');
     const start = Date.now();
     serviceMs.length = 0;
+    const api: string[] = [];
+    let code = 0;
+    const onRequest = (req: { url(): string; resourceType(): string }) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith('/api/')) api.push(url.pathname.slice(5));
+      else if (['script', 'stylesheet', 'font'].includes(req.resourceType())) code += 1;
+    };
+    page.on('request', onRequest);
     await page.locator('.page-host.active').getByText('登录', { exact: true }).last().click();
-    const t0 = await page.evaluate(() => performance.now());
-    const ok = await page.waitForFunction(CARDS_FILLED, undefined, { timeout: 30000 }).then(() => true, () => false);
-    const t1 = await page.evaluate(() => performance.now());
-    const spent = serviceMs.filter((s) => s.at >= start).reduce((a, s) => a + s.ms, 0);
-    if (ok && spent > 0) ratios.push((t1 - t0) / spent);
-    if (i === 0) {
-      await page.waitForTimeout(500);
-      const cls = await page.evaluate(() => (window as unknown as { __cls?: number }).__cls);
-      void cls;
+    const filled = await page.waitForFunction(() => {
+      const cards = document.querySelectorAll('.page-host.active [data-card]');
+      return cards.length >= 3 && [...cards].every((c) => c.getAttribute('data-loaded') === 'true') ? performance.now() : false;
+    }, undefined, { polling: 'raf', timeout: 30000 }).then((h) => h.jsonValue() as Promise<number>, () => undefined);
+    if (filled !== undefined) {
+      const tapAt = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt ?? NaN);
+      trips.push((filled - tapAt) / ROUND_TRIP_MS);
+      const spent = serviceMs.filter((s) => s.at >= start).reduce((a, s) => a + s.ms, 0);
+      if (spent > 0) ratios.push((filled - tapAt) / spent);
+      // what else the sign-in asks for once the cards are filled (the child check, the icon font)
+      await settle(page, 500);
+      page.off('request', onRequest);
+      apiCounts.push(api.length);
+      codeCounts.push(code);
+      operations = api.map((a) => a.split('/').pop()).join(', ');
     }
     await page.context().close();
   }
-  const r = median(ratios);
-  rows.push({ figure: 'sign-in to home: app time / service time', value: ratios.length ? r.toFixed(1) + '×' : 'n/a (cards not filled)', target: 'report' });
+  const t = median(trips);
+  rows.push({ figure: 'sign-in to home filled (round trips of 150 ms)', value: trips.length ? t.toFixed(1) : 'n/a (cards not filled)', target: '≤ 5', met: t <= 5 });
+  rows.push({ figure: '  time from the tap on 登录 to the cards filled', value: trips.length ? (t * ROUND_TRIP_MS).toFixed(0) + ' ms' : 'n/a', target: '' });
+  rows.push({ figure: '  requests: operations / code files', value: trips.length ? `${median(apiCounts)} / ${median(codeCounts)}` : 'n/a', target: '' });
+  if (operations) rows.push({ figure: '  operations, in order sent', value: operations, target: '' });
+  rows.push({ figure: '  app time / service time', value: ratios.length ? median(ratios).toFixed(1) + '×' : 'n/a', target: 'report' });
 
   // layout shift of the home tab while its figures arrive
   const staff = await signedInStaff(base);
@@ -343,46 +467,214 @@ async function heap(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
-async function memory(browser: Browser, base: string): Promise<void> {
-  const page = await openStaffHome(browser, base);
+/** Heap after forced collections at each count of open/back cycles in `at`, with the DOM nodes at the end. */
+async function heapOverCycles(page: Page, row: string, detailsHash: string, listHash: string, at: number[]): Promise<{ heaps: Map<number, number>; nodes: [number, number] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');
+  const nodes = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'Nodes')?.value ?? NaN;
+  const cycle = async () => {
+    await page.locator(row).first().click();
+    await page.waitForFunction((h) => location.hash.includes(h), detailsHash);
+    await page.waitForTimeout(60);
+    await page.locator('.nav-bar__back:visible').first().click();
+    await page.waitForFunction((h) => location.hash.startsWith(h), listHash);
+    await page.waitForTimeout(60);
+  };
+  const heaps = new Map<number, number>();
+  let firstNodes = NaN;
+  let done = 0;
+  for (const n of at) {
+    while (done < n) {
+      await cycle();
+      done += 1;
+    }
+    await settle(page, 500);
+    heaps.set(n, await heap(cdp));
+    if (Number.isNaN(firstNodes)) firstNodes = await nodes();
+  }
+  return { heaps, nodes: [firstNodes, await nodes()] };
+}
+
+const CYCLES = [1, 20, 100, 300, 500];
+const perCycle = (heaps: Map<number, number>) => (heaps.get(500)! - heaps.get(300)!) / 200;
+
+async function memory(browser: Browser, base: string): Promise<void> {
+  const page = await openStaffHome(browser, base);
   // a page with a list: the messages tab's first notice opens its details and the bar goes back
   await page.locator('.tab-bar__item[data-tab="/pages/information/information"]').click();
   await settle(page, 800);
   const row = '.page-host.active [data-notice-row]';
   if (!(await page.locator(row).count())) {
-    rows.push({ figure: 'memory after 100 cycles / after 1', value: 'n/a (no notice rows)', target: '≤ 1.05' });
+    rows.push({ figure: 'memory: heap growth per cycle, cycles 300–500', value: 'n/a (no notice rows)', target: '≤ 256 B' });
     await page.context().close();
     return;
   }
-  const cycle = async () => {
-    await page.locator(row).first().click();
-    await page.waitForFunction(() => location.hash.includes('imformationDetails'));
-    await page.waitForTimeout(60);
-    await page.locator('.page-host.active .nav-bar__back').first().click();
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/information/information'));
-    await page.waitForTimeout(60);
-  };
-  const nodes = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'Nodes')?.value ?? NaN;
-  await cycle();
-  await settle(page, 500);
-  const first = await heap(cdp);
-  const firstNodes = await nodes();
-  for (let i = 0; i < 19; i++) await cycle();
-  await settle(page, 500);
-  const warm = await heap(cdp);
-  for (let i = 0; i < 80; i++) await cycle();
-  await settle(page, 800);
-  const last = await heap(cdp);
-  const lastNodes = await nodes();
-  const r = last / first;
-  rows.push({ figure: 'memory: heap after 100 cycles / after 1', value: r.toFixed(3), target: '≤ 1.05', met: r <= 1.05 });
-  rows.push({ figure: '  heap after 100 / after 20 (warmed up)', value: (last / warm).toFixed(3), target: '' });
-  rows.push({ figure: '  heap after 1 / 20 / 100 cycles', value: [first, warm, last].map((h) => (h / 1024 / 1024).toFixed(2)).join(' / ') + ' MB', target: '' });
-  rows.push({ figure: '  DOM nodes after 1 / 100 cycles', value: `${firstNodes} / ${lastNodes}`, target: '' });
+  const { heaps, nodes } = await heapOverCycles(page, row, 'imformationDetails', '#/pages/information/information', CYCLES);
   await page.context().close();
+
+  // the same loop on a page without the app: what the browser itself keeps per cycle
+  const bare = await newPage(browser);
+  await bare.goto(base + 'bench/static-list.html');
+  const control = await heapOverCycles(bare, '#list [data-notice-row]', '#/details', '#/list', CYCLES);
+  await bare.context().close();
+
+  const growth = perCycle(heaps);
+  const h = (n: number) => heaps.get(n)!;
+  rows.push({ figure: 'memory: heap growth per cycle, cycles 300–500', value: growth.toFixed(0) + ' B', target: '≤ 256 B', met: growth <= 256 });
+  rows.push({ figure: '  same loop on a page without the app', value: perCycle(control.heaps).toFixed(0) + ' B', target: '' });
+  rows.push({ figure: '  heap after 100 cycles / after 1', value: (h(100) / h(1)).toFixed(3), target: '' });
+  rows.push({ figure: '  heap after 100 / after 20 (warmed up)', value: (h(100) / h(20)).toFixed(3), target: '' });
+  rows.push({ figure: '  heap after 1 / 20 / 100 / 300 / 500 cycles', value: CYCLES.map((n) => (h(n) / 1024 / 1024).toFixed(2)).join(' / ') + ' MB', target: '' });
+  rows.push({ figure: '  DOM nodes after 1 / 500 cycles', value: `${nodes[0]} / ${nodes[1]}`, target: '' });
+}
+
+/** Every bench/figures/*.ts but the shared type file, in name order. */
+async function loadFigures(): Promise<Array<{ file: string; figure?: PageFigure; error?: string }>> {
+  const dir = path.join(import.meta.dirname, 'figures');
+  if (!fs.existsSync(dir)) return [];
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts' && !f.endsWith('.d.ts')).sort();
+  const out: Array<{ file: string; figure?: PageFigure; error?: string }> = [];
+  for (const file of files) {
+    try {
+      const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: PageFigure };
+      if (!mod.default?.from || !mod.default.tap || !mod.default.expect || !mod.default.ready) throw new Error('no PageFigure as default export');
+      out.push({ file, figure: mod.default });
+    } catch (err) {
+      out.push({ file, error: String(err).slice(0, 120) });
+    }
+  }
+  return out;
+}
+
+/** The state record a sign-in of this account from installation `clientId` stores. */
+async function signedInRecord(base: string, phone: string, userType: 1 | 2, clientId: string): Promise<Record<string, unknown>> {
+  const token = await loginToken(base, phone, userType, clientId);
+  const me = await personal(base, token);
+  const record: Record<string, unknown> = {
+    isFirstLaunch: false,
+    userInfor: { userName: me.name, photoUrl: me.photoUrls, userType, token, userId: me.parentId ?? me.userId },
+    clientId,
+  };
+  if (userType === 1) record.currentGroupId = me.groupId;
+  else {
+    const res = await fetch(base + 'api/mine/getStudent', { headers: { authentication: token } });
+    const kid = ((await res.json()) as { data: Record<string, unknown> | null }).data;
+    if (kid) {
+      record.currentKidId = kid.studentId;
+      record.kidInfor = { kidName: kid.studentName, garden: kid.schoolName, className: kid.className };
+    }
+  }
+  return record;
+}
+
+/** The installation id the app finds in its store: the push stream is open only to one a sign-in carries. */
+const SEED_CLIENT_ID = (id: string) => {
+  const req = indexedDB.open('tavoli-push', 1);
+  req.onupgradeneeded = () => req.result.createObjectStore('install');
+  req.onsuccess = () => req.result.transaction('install', 'readwrite').objectStore('install').put(id, 'clientId');
+};
+
+/** Opens a page the way a push message does: the service sends "h$<path>" to this installation. */
+async function openByPush(page: Page, base: string, route: string, clientId: string): Promise<boolean> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await fetch(base + 'dev/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientId, payload: 'h$' + route }) });
+    const ok = await page
+      .waitForFunction((p) => (document.querySelector('.page-host.active') as HTMLElement | null)?.dataset.path === p, route, { timeout: 3000 })
+      .then(() => true, () => false);
+    if (ok) return true;
+  }
+  return false;
+}
+
+/**
+ * Time from a tap on `tap` to `expect` on top with `ready` painted. A CSS `ready` is watched inside
+ * the page, frame by frame; any other Playwright selector is waited for from outside.
+ */
+async function timePageFigure(page: Page, f: PageFigure): Promise<number> {
+  const target = page.locator('.page-host.active').locator(f.tap).first();
+  await target.waitFor({ state: 'visible', timeout: 10000 });
+  const cssReady = await page.evaluate((sel) => {
+    try {
+      document.querySelector(sel);
+      return true;
+    } catch {
+      return false;
+    }
+  }, f.ready);
+  if (cssReady) {
+    return target.evaluate(
+      (el, { expect, ready }) =>
+        new Promise<number>((resolve, reject) => {
+          const t0 = performance.now();
+          const check = () => {
+            const top = document.querySelector('.page-host.active') as HTMLElement | null;
+            const r = top?.dataset.path === expect ? top.querySelector(ready)?.getBoundingClientRect() : undefined;
+            if (r && r.width > 0 && r.height > 0) requestAnimationFrame(() => resolve(performance.now() - t0));
+            else if (performance.now() - t0 > 15000) reject(new Error('not painted: ' + ready));
+            else requestAnimationFrame(check);
+          };
+          (el as HTMLElement).click();
+          requestAnimationFrame(check);
+        }),
+      { expect: f.expect, ready: f.ready },
+    );
+  }
+  const t0 = await target.evaluate((el) => {
+    const t = performance.now();
+    (el as HTMLElement).click();
+    return t;
+  });
+  await page.locator(`.page-host.active[data-path="${f.expect}"]`).locator(f.ready).first().waitFor({ state: 'visible', timeout: 15000 });
+  return (await page.evaluate(() => performance.now())) - t0;
+}
+
+/** Back to `from` after a timed opening: the browser's back button, else the push again. */
+async function returnTo(page: Page, base: string, from: string, clientId: string): Promise<void> {
+  const onTop = () => page.evaluate((p) => (document.querySelector('.page-host.active') as HTMLElement | null)?.dataset.path === p, from);
+  if (!(await onTop())) {
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    if (!(await onTop())) await openByPush(page, base, from, clientId);
+  }
+  await settle(page, 300);
+}
+
+/** The page-opening figures of the subsystems, one row each. */
+async function pageFigures(browser: Browser, base: string): Promise<void> {
+  for (const { file, figure: f, error } of await loadFigures()) {
+    if (!f) {
+      rows.push({ figure: `page figure ${file}`, value: 'error: ' + error, target: '≤ 50 ms', met: false });
+      continue;
+    }
+    const clientId = `bench-${file.replace(/\W/g, '')}-${Date.now()}`;
+    const page = await newPage(browser, await signedInRecord(base, f.phone, f.userType, clientId));
+    try {
+      await page.addInitScript(SEED_CLIENT_ID, clientId);
+      await throttle(page);
+      await page.goto(base);
+      await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });
+      await settle(page, 500);
+      if (!(await openByPush(page, base, f.from, clientId))) throw new Error('could not open ' + f.from);
+      await settle(page, 800);
+      // the first opening loads the page's code; the figure is the opening of a page already loaded once
+      await timePageFigure(page, f);
+      await settle(page, 500);
+      await returnTo(page, base, f.from, clientId);
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        times.push(await timePageFigure(page, f));
+        await settle(page, 300);
+        await returnTo(page, base, f.from, clientId);
+      }
+      const m = median(times);
+      rows.push({ figure: f.figure, value: m.toFixed(1) + ' ms', target: '≤ 50 ms', met: m <= 50 });
+    } catch (err) {
+      rows.push({ figure: f.figure, value: 'error: ' + String(err).split('\n')[0].slice(0, 120), target: '≤ 50 ms', met: false });
+    } finally {
+      await page.context().close();
+    }
+  }
 }
 
 async function serviceLatency(app: ReturnType<typeof buildApp>, base: string): Promise<void> {

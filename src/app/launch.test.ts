@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { pageStack } from './navigator';
 import { createPageContext, firePageEvent } from './page';
-import { launch, handlePush, safePushAddress, ROLE_PAGE, HOME_PAGE } from './launch';
-import { resetStore, store } from '@/store';
+import { launch, handlePush, safePushAddress, whenSettled, SETTLE_MS, ROLE_PAGE, HOME_PAGE } from './launch';
+import { resetStore, setState, store } from '@/store';
 import type { KeyValueStore } from '@/platform/kvStore';
 
 const overlay = vi.hoisted(() => ({ shown: 0, hidden: 0 }));
@@ -65,6 +65,126 @@ describe('launch decision', () => {
     expect(closeSplash).toHaveBeenCalledOnce();
     // the role page has not been seen yet: the next start still opens it
     expect(store.isFirstLaunch).toBe(firstAfter);
+  });
+});
+
+describe('a tap kept by the start-up screen', () => {
+  beforeEach(() => {
+    pageStack.resetForTests();
+    document.body.innerHTML = '';
+  });
+
+  /** Stands in for the shell: the top page's host, with the role page's controls once `drawn`. */
+  function host(drawn: boolean) {
+    const top = pageStack.top()!;
+    const el = document.createElement('div');
+    el.className = 'page-host active';
+    el.dataset.path = top.path;
+    document.body.appendChild(el);
+    const taps: string[] = [];
+    const draw = () => {
+      el.innerHTML = '<div data-start-tap="parent"><button>下一步</button></div><button data-start-tap="staff">切换教师端</button>';
+      el.querySelectorAll('button').forEach((b) => b.addEventListener('click', () => taps.push(b.textContent!)));
+    };
+    if (drawn) draw();
+    return { taps, draw };
+  }
+
+  it.each([
+    ['parent', '下一步'],
+    ['staff', '切换教师端'],
+  ])('%s: goes to the live control once, after the screen has closed', async (name, text) => {
+    resetStore(memory());
+    const order: string[] = [];
+    const done = launch(() => {
+      order.push('closed');
+      return name;
+    });
+    const { taps } = host(true);
+    showTop();
+    await done;
+    order.push(...taps);
+    expect(order).toEqual(['closed', text]);
+  });
+
+  it('waits for a role page whose code is still loading, and drops a name it does not know', async () => {
+    resetStore(memory());
+    const closeSplash = vi.fn(() => 'parent');
+    const done = launch(closeSplash);
+    const { taps, draw } = host(false);
+    showTop();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closeSplash).not.toHaveBeenCalled(); // the screen stays over an empty page
+    draw();
+    await done;
+    expect(closeSplash).toHaveBeenCalledOnce();
+    expect(taps).toEqual(['下一步']);
+
+    pageStack.resetForTests();
+    document.body.innerHTML = '';
+    resetStore(memory());
+    const again = launch(() => 'nobody"]');
+    const second = host(true);
+    showTop();
+    await again;
+    expect(second.taps).toEqual([]);
+  });
+
+  it('is dropped when a push put another page on top first, or when home opens', async () => {
+    resetStore(memory());
+    const done = launch(() => 'parent');
+    pageStack.reLaunch('/pages/information/information');
+    const { taps } = host(true);
+    showTop();
+    await done;
+    expect(taps).toEqual([]);
+
+    pageStack.resetForTests();
+    document.body.innerHTML = '';
+    resetStore(memory({ isFirstLaunch: false, userInfor: { token: 'tok', userType: 2 } }));
+    const home = launch(() => 'staff');
+    const second = host(true);
+    showTop();
+    await home;
+    expect(second.taps).toEqual([]);
+  });
+});
+
+describe('the settled start', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pageStack.resetForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['signed in on a tab', { isFirstLaunch: false, userInfor: { token: 'tok', userType: 1 } }, HOME_PAGE, 0],
+    ['a user who stays on the role page', undefined, ROLE_PAGE, SETTLE_MS],
+  ])('%s: the work runs then, once', (_n, stored, first, after) => {
+    resetStore(memory(stored));
+    pageStack.reLaunch(first);
+    const work = vi.fn();
+    whenSettled(work);
+    vi.advanceTimersByTime(Math.max(0, after - 1));
+    expect(work).toHaveBeenCalledTimes(after === 0 ? 1 : 0);
+    vi.advanceTimersByTime(1);
+    expect(work).toHaveBeenCalledOnce();
+  });
+
+  it('a user who moves on waits until signed in on the home tab, and it runs once', () => {
+    resetStore(memory());
+    pageStack.reLaunch(ROLE_PAGE);
+    const work = vi.fn();
+    whenSettled(work);
+    pageStack.navigateTo('/pages/login/login');
+    showTop();
+    vi.advanceTimersByTime(SETTLE_MS * 3);
+    expect(work).not.toHaveBeenCalled();
+    setState('userInfor.token', 'tok');
+    pageStack.switchTab(HOME_PAGE);
+    showTop();
+    showTop();
+    expect(work).toHaveBeenCalledOnce();
   });
 });
 

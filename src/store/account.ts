@@ -7,7 +7,11 @@
 //   applyKidSummary(data, opts?)      lays the summary over kidInfor and sets currentKidId
 //                                     (unless opts.setCurrentKid is false)
 //   loadKidSummary()                  requests the child summary and applies it (failures already shown)
-import { getKidOutInfor, type KidOutInfor, type PersonalInfor } from '@/api';
+//   requestAhead(request)             a request sign-in sends ahead of the page that reads it
+//   kidOutInfor()                     the child-summary reply for the child status check: the one a
+//                                     sign-in asked for moments ago, else a new request
+//   classTree                         the home tab's class tree, sent ahead by a staff sign-in
+import { commonApi, getKidOutInfor, type KidOutInfor, type PersonalInfor } from '@/api';
 import { setState, store, type KidInfor, type UserInfor } from './state';
 
 export function personalFieldsFrom(data: PersonalInfor): Pick<UserInfor, 'userName' | 'photoUrl' | 'userId'> {
@@ -43,10 +47,54 @@ export function applyKidSummary(data: KidOutInfor, opts: { setCurrentKid?: boole
   if (opts.setCurrentKid !== false) setState('currentKidId', data.studentId);
 }
 
+/** How long a reply asked for ahead of its reader still serves that reader. */
+export const FRESH_AHEAD_MS = 5000;
+
+/**
+ * A request sign-in sends ahead of the page that reads its reply, beside its own requests instead
+ * of a round trip later. The reader's next `take` with the same arguments gets that reply, once and
+ * while it is fresh; every other `take` sends the request anew.
+ */
+export function requestAhead<T, A = void>(request: (args: A) => Promise<T>) {
+  let early: { key: string; reply: Promise<T>; at: number; value?: T } | undefined;
+  const keyOf = (args: A) => JSON.stringify(args ?? null, (_k, v) => (v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort()) : v));
+  const fresh = (args: A) => {
+    const e = early;
+    if (!e || e.key !== keyOf(args)) return undefined;
+    early = undefined;
+    return Date.now() - e.at <= FRESH_AHEAD_MS ? e : undefined;
+  };
+  return {
+    start(args: A): Promise<T> {
+      const reply = request(args);
+      const e: NonNullable<typeof early> = { key: keyOf(args), reply, at: Date.now() };
+      // the reader handles a failure; until it takes the reply nobody waits for it
+      reply.then((v) => (e.value = v)).catch(() => undefined);
+      early = e;
+      return reply;
+    },
+    take(args: A): Promise<T> {
+      return fresh(args)?.reply ?? request(args);
+    },
+    /** The early reply when it has already arrived, taken at once (no wait for a later turn). */
+    takeArrived(args: A): T | undefined {
+      if (early?.value === undefined) return undefined;
+      return fresh(args)?.value;
+    },
+  };
+}
+
+// the child status check of the first page after sign-in reads the summary sign-in asked for
+const kidSummary = requestAhead(() => getKidOutInfor());
+export const kidOutInfor = () => kidSummary.take();
+
+/** The home tab's class tree, asked for by a staff sign-in beside the personal data. */
+export const classTree = requestAhead(() => commonApi.getClassList());
+
 /** Resolves whether or not the request succeeded; on failure the client has shown its message. */
 export async function loadKidSummary(): Promise<void> {
   try {
-    const res = await getKidOutInfor();
+    const res = await kidSummary.start();
     if (res.data) applyKidSummary(res.data);
   } catch {
     /* nothing to apply */

@@ -9,6 +9,7 @@ import { pageStack } from '@/app/navigator';
 import { createPageContext, firePageEvent } from '@/app/page';
 import { resetStore, setState, store } from '@/store';
 import { installPageBehaviour, validateKidstatus } from './pageBehaviour';
+import { FRESH_AHEAD_MS, loadKidSummary } from './account';
 
 const ok = <T>(data: T) => ({ success: true, message: '', data, code: 200 });
 const paths = () => pageStack.stack.map((e) => e.path);
@@ -114,6 +115,22 @@ describe('child status check', () => {
     expect(api.loginout).toHaveBeenCalledOnce();
     expect(paths().filter((p) => p === '/pages/login/login')).toHaveLength(1);
     expect(overlay.Toast).toHaveBeenCalledOnce();
+  });
+
+  it("the first check after sign-in reads the summary sign-in asked for; later ones, or one long after, ask again", async () => {
+    api.getKidOutInfor.mockResolvedValue(ok({ studentId: 1001, studentStatus: 1 }));
+    on('/pages_health_my/my/changePassword');
+    await loadKidSummary();
+    await validateKidstatus();
+    expect(api.getKidOutInfor).toHaveBeenCalledOnce();
+    await validateKidstatus();
+    expect(api.getKidOutInfor).toHaveBeenCalledTimes(2);
+
+    await loadKidSummary();
+    const later = Date.now() + FRESH_AHEAD_MS + 1;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    await validateKidstatus();
+    expect(api.getKidOutInfor).toHaveBeenCalledTimes(4);
   });
 
   it('runs on every page show once installed', async () => {

@@ -3,7 +3,8 @@ import { store } from './state';
 import { onAnyPageShow } from '@/app/page';
 import { pageStack, navigateTo } from '@/app/navigator';
 import { Toast } from '@/platform/overlay';
-import { getKidOutInfor, loginout } from '@/api';
+import { loginout } from '@/api';
+import { kidOutInfor } from './account';
 import { noteSignedOut, storedToken } from '@/api/client';
 
 /** Pages of the sign-in flow, where the check never runs. */
@@ -30,7 +31,7 @@ export async function validateKidstatus(): Promise<void> {
   if (UNCHECKED_PAGES.includes(top.path)) return;
   if (store.userInfor?.userType === 1) return;
   try {
-    const res = await getKidOutInfor();
+    const res = await kidOutInfor();
     if ((res.data as { studentStatus?: unknown } | null)?.studentStatus === 1) return;
     // the sign-in that loginout ends is the one stored when it goes out
     const token = storedToken() ?? '';

@@ -1,5 +1,9 @@
-// The home page's daily cards: their starting rows and how each reply fills them.
-import type { Loose } from '@/api';
+// The home page's daily cards: their starting rows, how each reply fills them, and the first
+// class's figures that a staff sign-in sends ahead.
+import { HApi, queryStatistics, type Loose } from '@/api';
+import type { OrgNode } from '@/components/types';
+import { buildClassColumn } from '@/components/corvel-class-select/classColumn';
+import { requestAhead } from '@/store/account';
 
 export interface CardRow {
   label: string;
@@ -167,4 +171,31 @@ export function childInspectionCard(data: Loose | null | undefined): { contents:
 export function detailAddress(card: DailyCard, isStaff: boolean): string {
   if (!isStaff) return card.path;
   return `${card.path}?classId=${card.selectedClassId ?? ''}&calssName=${card.selectedClass ?? ''}`;
+}
+
+/** A day as "yyyy-mm-dd" in local time, the form the figure requests send. */
+export function dayText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+type ClassDay = { date: string; classId: string | number };
+
+/** The staff cards' three figure requests; a staff sign-in may send the first class's ahead. */
+export const staffFigures = {
+  clock: requestAhead((p: ClassDay) => HApi.classClock(p)),
+  attendance: requestAhead((p: ClassDay) => queryStatistics(p)),
+  inspection: requestAhead((p: ClassDay) => HApi.getMorningCheckRecord(p)),
+};
+
+/**
+ * The class tree a staff sign-in asked for has arrived: the first class's figures go out now, a
+ * round trip before the home tab, which shows that class first, would ask for them.
+ */
+export function sendFirstFiguresAhead(roots: OrgNode[] | null | undefined, now = Date.now()): void {
+  const first = buildClassColumn(roots)[0];
+  if (!first) return;
+  const args = { date: dayText(now), classId: first.organizationId };
+  for (const figures of Object.values(staffFigures)) void figures.start(args).catch(() => undefined);
 }

@@ -14,6 +14,8 @@ vi.mock('@/api', async (orig) => ({ ...(await orig<object>()), ...api }));
 import { createPageContext, firePageEvent, PAGE_CONTEXT } from '@/app/page';
 import type { OrgNode } from '@/components/types';
 import Home from './index.vue';
+import { sendFirstFiguresAhead } from './homeCards';
+import { classTree } from '@/store/account';
 
 const today = dayjs().format('YYYY-MM-DD');
 
@@ -56,8 +58,9 @@ function open() {
   const ctx = createPageContext(entry);
   const wrapper = mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
   const show = () => firePageEvent(entry.key, 'show');
+  const hide = () => firePageEvent(entry.key, 'hide');
   show();
-  return { wrapper, show };
+  return { wrapper, show, hide };
 }
 
 const loaded = (w: VueWrapper) => w.findAll('[data-card]').map((c) => c.attributes('data-loaded'));
@@ -110,6 +113,44 @@ describe('home cards', () => {
     expect(classes(wrapper)).toEqual(['小一班', '小一班', '小一班']);
     expect(api.HApi.getMorningCheckRecord).toHaveBeenLastCalledWith({ date: today, classId: 11 });
     expect(loaded(wrapper)).toEqual(['false', 'false', 'false']);
+  });
+
+  it('asks for the first show as the page loads, before it has painted, and once; every later show asks again', async () => {
+    setState('userInfor', { userName: '', photoUrl: '', userType: 1, token: 't', userId: 1 });
+    api.commonApi.getClassList.mockResolvedValue({ data: tree });
+    for (const fn of [api.HApi.classClock, api.queryStatistics, api.HApi.getMorningCheckRecord]) fn.mockResolvedValue({ data: {} });
+    const entry = { key: ++key, path: '/pages/index/index', query: {} };
+    const ctx = createPageContext(entry);
+    mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+    expect(api.commonApi.getClassList).toHaveBeenCalledOnce();
+    firePageEvent(entry.key, 'show');
+    await flushPromises();
+    expect(api.commonApi.getClassList).toHaveBeenCalledOnce();
+    expect(api.HApi.classClock).toHaveBeenCalledOnce();
+    firePageEvent(entry.key, 'hide');
+    firePageEvent(entry.key, 'show');
+    await flushPromises();
+    expect(api.commonApi.getClassList).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a staff sign-in sent the class tree and the first class figures ahead, the first show sends nothing more, and draws them', async () => {
+    setState('userInfor', { userName: '', photoUrl: '', userType: 1, token: 't', userId: 1 });
+    api.commonApi.getClassList.mockResolvedValue({ data: tree });
+    api.HApi.classClock.mockResolvedValue({ data: { totalCount: 3, notClockCount: 1 } });
+    api.queryStatistics.mockResolvedValue({ data: { totalCount: 3, normalCount: 2 } });
+    api.HApi.getMorningCheckRecord.mockResolvedValue({ data: { numNotMorningCheck: 3, numTotalStudent: 25 } });
+    sendFirstFiguresAhead((await classTree.start()).data);
+    await flushPromises();
+    const { wrapper, show, hide } = open();
+    await flushPromises();
+    for (const fn of [api.commonApi.getClassList, api.HApi.classClock, api.queryStatistics, api.HApi.getMorningCheckRecord]) expect(fn).toHaveBeenCalledOnce();
+    expect(loaded(wrapper)).toEqual(['true', 'true', 'true']);
+    expect(values(wrapper, 'baobaojiankang')).toEqual(['小一班', '3/25', '0']);
+    // what was sent ahead serves one show only
+    hide();
+    show();
+    await flushPromises();
+    expect(api.HApi.classClock).toHaveBeenCalledTimes(2);
   });
 
   it('staff without a class get no cards; a parent signing in on the same tab gets them back, a failed card staying as it was', async () => {

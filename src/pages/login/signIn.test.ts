@@ -5,12 +5,16 @@ const api = vi.hoisted(() => ({
   getPersonalInfor: vi.fn(),
   getKidOutInfor: vi.fn(),
   changePassword: vi.fn(),
+  commonApi: { getClassList: vi.fn() },
 }));
 const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
 vi.mock('@/api', () => api);
+const warm = vi.hoisted(() => ({ warmHome: vi.fn() }));
 vi.mock('@/app/navigator', () => nav);
+vi.mock('./warmHome', () => warm);
 
 import { resetStore, setState, store } from '@/store';
+import { classTree } from '@/store/account';
 import { codeCheck, codeRequestCheck, loginCheck, newPasswordCheck, resetPasswordBody, signIn } from './signIn';
 
 const ok = <T>(data: T) => ({ success: true, message: '', data, code: 200 });
@@ -18,7 +22,7 @@ const ok = <T>(data: T) => ({ success: true, message: '', data, code: 200 });
 beforeEach(() => {
   localStorage.clear();
   resetStore();
-  for (const fn of [...Object.values(api), nav.switchTab]) fn.mockReset();
+  for (const fn of [api.login, api.getPersonalInfor, api.getKidOutInfor, api.changePassword, api.commonApi.getClassList, nav.switchTab, warm.warmHome]) fn.mockReset();
 });
 
 describe('input checks, first failure only', () => {
@@ -68,12 +72,22 @@ describe('signIn', () => {
   it('sends role, form and clientId in order, and a parent lands home before the summary arrives', async () => {
     setState('userInfor.userType', 2);
     setState('clientId', 'cid-1');
-    api.login.mockResolvedValue(ok('tok-1'));
-    api.getPersonalInfor.mockResolvedValue(ok({ name: '张丽娟', photoUrls: '/p.png', userId: 101, parentId: 101 }));
+    let signedIn!: (v: unknown) => void;
+    api.login.mockReturnValue(new Promise((r) => (signedIn = r)));
+    let personal!: (v: unknown) => void;
+    api.getPersonalInfor.mockReturnValue(new Promise((r) => (personal = r)));
     let answer!: (v: unknown) => void;
     api.getKidOutInfor.mockReturnValue(new Promise((r) => (answer = r)));
 
-    expect(await signIn({ username: '138', password: 'pw' })).toBe(true);
+    const done = signIn({ username: '138', password: 'pw' });
+    // the home tab's code is on its way while the service checks the password
+    expect(warm.warmHome).toHaveBeenCalledOnce();
+    signedIn(ok('tok-1'));
+    // the summary and the personal data need only the token: they go out together
+    await vi.waitFor(() => expect(api.getPersonalInfor).toHaveBeenCalled());
+    expect(api.getKidOutInfor).toHaveBeenCalledOnce();
+    personal(ok({ name: '张丽娟', photoUrls: '/p.png', userId: 101, parentId: 101 }));
+    expect(await done).toBe(true);
     expect(Object.entries(api.login.mock.calls[0][0])).toEqual([
       ['userType', 2],
       ['username', '138'],
@@ -89,13 +103,24 @@ describe('signIn', () => {
     expect(store.kidInfor.kidName).toBe('张小雨');
   });
 
-  it('staff never ask for a child', async () => {
+  it('staff never ask for a child; their class tree goes out with the personal data and serves the home tab once', async () => {
     setState('userInfor.userType', 1);
     api.login.mockResolvedValue(ok('tok-2'));
-    api.getPersonalInfor.mockResolvedValue(ok({ name: '王晓丽', photoUrls: '', userId: 1, parentId: null, groupId: 1 }));
-    expect(await signIn({ username: '13900000001', password: '123456' })).toBe(true);
+    let personal!: (v: unknown) => void;
+    api.getPersonalInfor.mockReturnValue(new Promise((r) => (personal = r)));
+    api.commonApi.getClassList.mockResolvedValue(ok([]));
+    const done = signIn({ username: '13900000001', password: '123456' });
+    await vi.waitFor(() => expect(api.getPersonalInfor).toHaveBeenCalled());
+    expect(api.commonApi.getClassList).toHaveBeenCalledOnce();
+    personal(ok({ name: '王晓丽', photoUrls: '', userId: 1, parentId: null, groupId: 1 }));
+    expect(await done).toBe(true);
     expect(api.getKidOutInfor).not.toHaveBeenCalled();
     expect(store.currentGroupId).toBe(1);
+
+    await classTree.take();
+    expect(api.commonApi.getClassList).toHaveBeenCalledOnce();
+    await classTree.take();
+    expect(api.commonApi.getClassList).toHaveBeenCalledTimes(2);
   });
 
   it('a refused sign-in stays put; a failure after the token keeps the token', async () => {

@@ -2,10 +2,13 @@
 // first failing message, or undefined when the input may go to the server.
 import { changePassword, getPersonalInfor, login, type LoginArgs } from '@/api';
 import { switchTab } from '@/app/navigator';
+import { push } from '@/platform/push';
 import { HOME_PAGE } from '@/app/routes';
 import { setState, store } from '@/store';
-import { applyPersonalInfor, loadKidSummary } from '@/store/account';
+import { applyPersonalInfor, classTree, loadKidSummary } from '@/store/account';
 import { passwordProblem } from './passwordRule';
+import { warmHome } from './warmHome';
+import { sendFirstFiguresAhead } from '@/pages/index/homeCards';
 
 /** A mainland mobile number. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -67,14 +70,25 @@ export function loginBody(form: LoginForm): LoginArgs {
  * client has shown the server's message and the caller stays put (a token already stored stays).
  */
 export async function signIn(form: LoginForm): Promise<boolean> {
+  // the home tab's code comes in beside the sign-in, in case the user typed faster than it loaded
+  warmHome();
   try {
     const res = await login(loginBody(form));
     setState('userInfor.token', res.data);
+    // the push stream opens only for an installation that a sign-in carries
+    void push.start().catch(() => undefined);
     const userType = store.userInfor.userType;
-    const personal = await getPersonalInfor();
-    applyPersonalInfor(personal.data, userType);
-    // The home tab does not wait for the child's summary; it lands in the store when it arrives.
+    const personalReply = getPersonalInfor();
+    // What the home tab reads first needs only the token: it goes out right behind the personal
+    // data. The tab does not wait for the child's summary; it lands in the store when it arrives.
+    // A staff member's class tree comes back with the personal data; the first class's figures go
+    // out the moment it is here, before drawing the home tab keeps the page busy for a while.
+    let figuresSent: Promise<unknown> = Promise.resolve();
     if (userType === 2) void loadKidSummary();
+    else if (userType === 1) figuresSent = classTree.start().then((tree) => sendFirstFiguresAhead(tree.data), () => undefined);
+    const personal = await personalReply;
+    await figuresSent;
+    applyPersonalInfor(personal.data, userType);
     switchTab(HOME_PAGE);
     return true;
   } catch {

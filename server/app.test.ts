@@ -2,6 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, login, PARENT_ONE, testApp, type TestApp } from './test/helpers';
 import { API_PREFIX } from './context';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const PUBLIC = new Set([
   'POST /api/client/login',
@@ -122,5 +126,27 @@ describe('web pages', () => {
 
   it('keeps the development outbox out of non-demo mode', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+  });
+});
+
+describe('the built client', () => {
+  it('lets phones keep the content-named files, and asks for the page and the worker at every start', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tavoli-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title><script>boot()</script>');
+    writeFileSync(join(dist, 'sw.js'), '');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), '');
+    const built = testApp({ dist });
+    try {
+      const page = await built.app.inject({ url: '/' });
+      expect(page.headers['cache-control']).toBe('no-cache');
+      // the page's inline script runs under the policy by its hash
+      expect(page.headers['content-security-policy']).toContain(`'sha256-${createHash('sha256').update('boot()').digest('base64')}'`);
+      expect((await built.app.inject({ url: '/sw.js' })).headers['cache-control']).toBe('no-cache');
+      expect((await built.app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    } finally {
+      await built.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

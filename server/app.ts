@@ -197,7 +197,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     decorated = true;
   };
   // the build writes .br and .gz beside each file; a phone on a slow line gets the small one
-  if (existsSync(join(dist, 'index.html'))) serve(dist, '/', { preCompressed: true });
+  if (existsSync(join(dist, 'index.html'))) {
+    serve(dist, '/', {
+      preCompressed: true,
+      cacheControl: false,
+      // the build names each file under assets/ by its content: a phone may keep it for good; the
+      // page itself and the service worker are asked for again at every start
+      setHeaders: (res: { setHeader(k: string, v: string): void }, file: string) =>
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
+  }
   else {
     app.get('/', async (_req, reply) =>
       reply

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PARENT_TWO, PRINCIPAL, testApp, type TestApp } from '../test/helpers';
+import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PARENT_TWO, PRINCIPAL, testApp, type TestApp, uploadPng } from '../test/helpers';
 import { formatDate } from '../db/seed';
 import { daysOfMonth } from './attendance';
 
@@ -21,10 +21,6 @@ interface Leave {
 
 let t: TestApp;
 const tokens: Record<string, string> = {};
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 const DAY = 86_400_000;
 const today = formatDate(Date.now());
 
@@ -45,19 +41,7 @@ const leaves = async (who: string) =>
 const pushesTo = (clientId: string) =>
   t.app.tavoli.ctx.outbox.latest().filter((e) => e.kind === 'push' && e.target === clientId).map((e) => e.body);
 
-async function upload(token: string): Promise<string> {
-  const boundary = '----leave' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST', url: '/api/client/upload/fileTime', payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authentication: token },
-  });
-  return (res.json() as { data: { filePath: string } }).data.filePath;
-}
+const upload = (token: string) => uploadPng(t.app, token);
 
 const request = (over: Record<string, unknown> = {}) => ({
   leaveStartDate: '2030-03-01', leaveEndDate: '2030-03-01', leaveType: '1', leaveTypeDetail: '2', leaveCause: '发热',

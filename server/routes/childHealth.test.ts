@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, CLASS_HEAD, login, NO_CLASS, PARENT_LEFT, PARENT_ONE, PARENT_TWO, PRINCIPAL, testApp, type TestApp } from '../test/helpers';
+import { call, CLASS_HEAD, login, NO_CLASS, PARENT_LEFT, PARENT_ONE, PARENT_TWO, PRINCIPAL, testApp, type TestApp, uploadPng } from '../test/helpers';
 import { formatDate } from '../db/seed';
 
 let t: TestApp;
 const tok: Record<string, string> = {};
 const today = formatDate(Date.now());
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 beforeAll(async () => {
   t = testApp();
@@ -25,20 +24,7 @@ const get = async (who: string, url: string) => (await call(t.app, 'GET', '/api'
 const send = async (who: string, method: 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) =>
   (await call(t.app, method, '/api' + url, { token: tok[who], body })).body;
 
-async function upload(who: string): Promise<string> {
-  const boundary = '----ch' + Math.random().toString(16).slice(2);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/client/upload/fileTime',
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authentication: tok[who] },
-  });
-  return (res.json() as { data: { filePath: string } }).data.filePath;
-}
+const upload = (who: string) => uploadPng(t.app, tok[who]);
 
 const FLAGS = ['oralAbnomaly', 'runnyNose', 'diarrhea', 'cough', 'skinAbnormal', 'eyeAbnormal', 'limbAbnormal', 'nailClipping', 'emotionAbnormal', 'parentTakeBack'];
 const inspection = (over: Record<string, unknown> = {}) => ({

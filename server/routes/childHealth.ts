@@ -4,12 +4,14 @@ import type { RouteGroup } from './index';
 import type { ClassInfo, CurrentUser, StudentInfo } from '../context';
 import { deny, invalid, readDate } from '../context';
 import { DateText, Fields, Id, OneOf, Opt, OrEmpty, Text, Type, op } from '../schema';
-import { classChildren, type ChildRow } from './classes';
+import { ClassChild, classChildren, type ChildRow } from './classes';
 import medicine from './childHealthMedicine';
 import material from './childHealthMaterial';
-import { formatDateTime, readStoredPicture } from './childHealthFiles';
+import {
+  formatDateTime, keptPictures, PictureInput, PictureReply, pictureReply, readPictures, type PictureColumns,
+} from './childHealthFiles';
 
-export interface MorningCheckRow {
+export interface MorningCheckRow extends PictureColumns {
   id: number;
   student_id: number;
   check_date: string;
@@ -26,9 +28,6 @@ export interface MorningCheckRow {
   emotion_abnormal: number;
   parent_take_back: number;
   remarks: string;
-  picture_first: string;
-  picture_second: string;
-  picture_third: string;
   check_result: number;
   check_time: string;
 }
@@ -53,7 +52,6 @@ const FLAGS = [
 type FlagField = (typeof FLAGS)[number][0];
 
 const Flag = Type.Integer({ enum: [0, 1] });
-const Child = Type.Object({ studentId: Type.Integer(), studentName: Type.String(), photoUrl: Type.String() });
 
 const MorningCheck = Type.Object({
   morningCheckId: Type.Integer(),
@@ -66,12 +64,7 @@ const MorningCheck = Type.Object({
   fever: Type.String(),
   ...Object.fromEntries(FLAGS.map(([field]) => [field, Flag])) as Record<FlagField, typeof Flag>,
   remarks: Type.String(),
-  pictureFirst: Type.String(),
-  pictureSecond: Type.String(),
-  pictureThird: Type.String(),
-  pictureFirstUrl: Type.String(),
-  pictureSecondUrl: Type.String(),
-  pictureThirdUrl: Type.String(),
+  ...PictureReply,
   checkResult: Type.Integer({ enum: [0, 1], description: '0 正常，1 异常' }),
   morningCheckTime: Type.String(),
 });
@@ -84,9 +77,7 @@ const MorningCheckInput = Fields({
   fever: Text('体温', { maxLength: 10 }),
   ...Object.fromEntries(FLAGS.map(([field, , label]) => [field, OneOf(label, [0, 1])])) as Record<FlagField, ReturnType<typeof OneOf>>,
   remarks: Opt(Text('备注', { maxLength: REMARKS_MAX })),
-  pictureFirst: Opt(Text('图片')),
-  pictureSecond: Opt(Text('图片')),
-  pictureThird: Opt(Text('图片')),
+  ...PictureInput,
 });
 
 const ClassFigures = {
@@ -109,13 +100,7 @@ export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentIn
     fever: row.fever,
     ...Object.fromEntries(FLAGS.map(([field, column]) => [field, row[column]])),
     remarks: row.remarks,
-    pictureFirst: row.picture_first,
-    pictureSecond: row.picture_second,
-    pictureThird: row.picture_third,
-    // stored paths are already addresses on this origin (/files/...)
-    pictureFirstUrl: row.picture_first,
-    pictureSecondUrl: row.picture_second,
-    pictureThirdUrl: row.picture_third,
+    ...pictureReply(row),
     checkResult: row.check_result,
     morningCheckTime: row.check_time,
   };
@@ -196,7 +181,7 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   function readRecord(body: Record<string, unknown>, current?: MorningCheckRow) {
-    const kept = current ? [current.picture_first, current.picture_second, current.picture_third] : [];
+    const kept = current ? keptPictures(current) : [];
     const fever = String(body.fever).trim();
     const flags = Object.fromEntries(FLAGS.map(([field]) => [field, Number(body[field])])) as Record<FlagField, number>;
     const record = {
@@ -204,9 +189,7 @@ const routes: RouteGroup = (api, ctx) => {
       fever: fever === '' ? NO_FEVER : fever,
       ...flags,
       remarks: typeof body.remarks === 'string' ? body.remarks : '',
-      pictureFirst: readStoredPicture(ctx, body.pictureFirst, kept),
-      pictureSecond: readStoredPicture(ctx, body.pictureSecond, kept),
-      pictureThird: readStoredPicture(ctx, body.pictureThird, kept),
+      ...readPictures(ctx, body, kept),
     };
     return { ...record, checkResult: checkResultOf(record) };
   }
@@ -215,7 +198,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'MCApi.selectAllStudentByClass', tag: 'MCApi', summary: '班级在园幼儿（晨检选择宝宝）',
       querystring: Fields({ classId: Id('班级') }),
-      data: Type.Array(Child),
+      data: Type.Array(ClassChild),
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
@@ -226,7 +209,7 @@ const routes: RouteGroup = (api, ctx) => {
   api.get('/childHealth/morningCheck/selectAllStudent', {
     schema: op({
       operationId: 'MCApi.selectAllStudent', tag: 'MCApi', summary: '所在园所可见班级的全部在园幼儿',
-      data: Type.Array(Type.Object({ ...Child.properties, classId: Type.Integer(), className: Type.String() })),
+      data: Type.Array(Type.Object({ ...ClassChild.properties, classId: Type.Integer(), className: Type.String() })),
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
@@ -293,9 +276,9 @@ const routes: RouteGroup = (api, ctx) => {
         morningCheckDate: Type.String(),
         ...ClassFigures,
         numNotMorningCheck: Type.Integer(),
-        studentsNotMorningCheck: Type.Array(Child),
-        studentsMorningCheckNormal: Type.Array(Child),
-        studentsMorningCheckAbnormal: Type.Array(Child),
+        studentsNotMorningCheck: Type.Array(ClassChild),
+        studentsMorningCheckNormal: Type.Array(ClassChild),
+        studentsMorningCheckAbnormal: Type.Array(ClassChild),
       }),
     }),
   }, async (req) => {

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { invalid } from '../context';
+import { Opt, Text, Type } from '../schema';
 
 // Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
 const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
@@ -22,6 +23,49 @@ export function readStoredPicture(ctx: Ctx, value: unknown, kept: readonly strin
   if (path === '' || kept.includes(path) || isStoredFile(ctx, path)) return path;
   return invalid(message);
 }
+
+// ---- the three pictures a morning check or a medicine registration holds ----
+
+export interface PictureColumns {
+  picture_first: string;
+  picture_second: string;
+  picture_third: string;
+}
+
+export const PictureInput = {
+  pictureFirst: Opt(Text('图片')),
+  pictureSecond: Opt(Text('图片')),
+  pictureThird: Opt(Text('图片')),
+};
+
+export const PictureReply = {
+  pictureFirst: Type.String(),
+  pictureSecond: Type.String(),
+  pictureThird: Type.String(),
+  pictureFirstUrl: Type.String(),
+  pictureSecondUrl: Type.String(),
+  pictureThirdUrl: Type.String(),
+};
+
+/** What a correction may send back unchanged. */
+export const keptPictures = (row: PictureColumns): string[] => [row.picture_first, row.picture_second, row.picture_third];
+
+/** A reply's pictures: the stored paths are already addresses on this origin, so each is its own URL too. */
+export const pictureReply = (row: PictureColumns) => ({
+  pictureFirst: row.picture_first,
+  pictureSecond: row.picture_second,
+  pictureThird: row.picture_third,
+  pictureFirstUrl: row.picture_first,
+  pictureSecondUrl: row.picture_second,
+  pictureThirdUrl: row.picture_third,
+});
+
+/** A form's pictures, each checked as readStoredPicture does. */
+export const readPictures = (ctx: Ctx, body: Record<string, unknown>, kept: readonly string[]) => ({
+  pictureFirst: readStoredPicture(ctx, body.pictureFirst, kept),
+  pictureSecond: readStoredPicture(ctx, body.pictureSecond, kept),
+  pictureThird: readStoredPicture(ctx, body.pictureThird, kept),
+});
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 

@@ -4,13 +4,15 @@ import type { Api } from './index';
 import type { Ctx, CurrentUser } from '../context';
 import { deny, invalid, readDate } from '../context';
 import { DateText, Fields, Filled, Id, Opt, Text, Type, op } from '../schema';
-import { formatDateTime, isStoredFile, readStoredPicture } from './childHealthFiles';
+import {
+  formatDateTime, isStoredFile, keptPictures, PictureInput, PictureReply, pictureReply, readPictures, type PictureColumns,
+} from './childHealthFiles';
 
 export const MEDICINE_WAITING = 0;
 export const MEDICINE_WITHDRAWN = 1;
 export const MEDICINE_CONFIRMED = 2;
 
-interface MedicineRow {
+interface MedicineRow extends PictureColumns {
   id: number;
   student_id: number;
   student_name: string;
@@ -20,9 +22,6 @@ interface MedicineRow {
   medicine_time: string;
   medicine_dose: string;
   remarks: string;
-  picture_first: string;
-  picture_second: string;
-  picture_third: string;
   signature: string;
   status: number;
   confirm_time: string;
@@ -40,12 +39,7 @@ const Medicine = Type.Object({
   medicineDose: Type.String(),
   medicineConfirmTime: Type.String(),
   remarks: Type.String(),
-  pictureFirst: Type.String(),
-  pictureSecond: Type.String(),
-  pictureThird: Type.String(),
-  pictureFirstUrl: Type.String(),
-  pictureSecondUrl: Type.String(),
-  pictureThirdUrl: Type.String(),
+  ...PictureReply,
   signature: Type.String(),
   signatureUrl: Type.String(),
   createTime: Type.String(),
@@ -62,9 +56,7 @@ const MedicineInput = {
   medicineDose: Filled('用药剂量', FIELD_MAX),
   remarks: Opt(Text('其他说明', { maxLength: REMARKS_MAX })),
   signature: Text('签名', { minLength: 1, errorMessage: '请签名确认' }),
-  pictureFirst: Opt(Text('图片')),
-  pictureSecond: Opt(Text('图片')),
-  pictureThird: Opt(Text('图片')),
+  ...PictureInput,
 };
 
 function toRecord(row: MedicineRow): Record<string, unknown> {
@@ -79,13 +71,7 @@ function toRecord(row: MedicineRow): Record<string, unknown> {
     medicineDose: row.medicine_dose,
     medicineConfirmTime: row.confirm_time,
     remarks: row.remarks,
-    pictureFirst: row.picture_first,
-    pictureSecond: row.picture_second,
-    pictureThird: row.picture_third,
-    // stored paths are addresses on this origin already
-    pictureFirstUrl: row.picture_first,
-    pictureSecondUrl: row.picture_second,
-    pictureThirdUrl: row.picture_third,
+    ...pictureReply(row),
     signature: row.signature,
     signatureUrl: row.signature,
     createTime: formatDateTime(row.created_at),
@@ -133,9 +119,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
       medicineTime: String(body.medicineTime).trim(),
       medicineDose: String(body.medicineDose).trim(),
       remarks: typeof body.remarks === 'string' ? body.remarks.trim() : '',
-      pictureFirst: readStoredPicture(ctx, body.pictureFirst, kept),
-      pictureSecond: readStoredPicture(ctx, body.pictureSecond, kept),
-      pictureThird: readStoredPicture(ctx, body.pictureThird, kept),
+      ...readPictures(ctx, body, kept),
       signature,
     };
   }
@@ -203,7 +187,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
     if (req.body.medicineId !== undefined && req.body.medicineId !== id) invalid('用药登记不正确');
     const current = ownRegistration(user, id);
     if (current.status !== MEDICINE_WITHDRAWN) return ctx.fail('只有已撤回的用药登记可以重新提交');
-    const form = readForm(req.body, [current.picture_first, current.picture_second, current.picture_third]);
+    const form = readForm(req.body, keptPictures(current));
     checkFilled(form);
     const changed = q.resubmit.run({ ...form, id, parent: user.id, now: ctx.now() }).changes;
     if (changed === 0) return ctx.fail('只有已撤回的用药登记可以重新提交');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PRINCIPAL, testApp, type TestApp } from '../test/helpers';
+import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PRINCIPAL, testApp, type TestApp, uploadPng } from '../test/helpers';
 import { formatDate } from '../db/seed';
 
 const PARENT_TO_CLOCK = '13800000004'; // 陈刚 → 1005, nothing today
@@ -9,7 +9,6 @@ const PARENT_TO_REDO = '13800000005'; // 刘洋 → 1006, today's to be redone
 let t: TestApp;
 const tok: Record<string, string> = {};
 const today = formatDate(Date.now());
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 beforeAll(async () => {
   t = testApp();
@@ -39,19 +38,7 @@ const clockIn = (over: Record<string, unknown> = {}) => ({
   healthInfo: answers(), ...over,
 });
 
-async function upload(token: string): Promise<string> {
-  const boundary = '----ep' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST', url: '/api/client/upload/fileAlways', payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authentication: token },
-  });
-  return (res.json() as { data: string }).data;
-}
+const upload = (token: string) => uploadPng(t.app, token, 'fileAlways');
 
 describe('daily clock-in', () => {
   it('a parent clocks in today once, and reads the record back with its answers', async () => {

@@ -2,13 +2,14 @@
 // class and child figures from here too), declarations, knowledge and family projects.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser } from '../context';
 import { deny, invalid, readDate } from '../context';
 import { DateText, Fields, Filled, Id, Nullable, OneOf, Opt, OrEmpty, Text, Type, op, type TSchema } from '../schema';
 import { formatDate } from '../db/seed';
 import { FAMILY_KINDS, KNOWLEDGE_KIND } from '../db/groups/epidemic';
-import { classChildren } from './classes';
+import { ClassChild, classChildren } from './classes';
 
 export const CLOCK_STATE_TEXT: Record<number, string> = { 1: '已打卡', 2: '异常', [-1]: '待重新打卡' };
 export const HEALTH_STATUS_TEXT: Record<string, string> = {
@@ -181,7 +182,6 @@ const ClockRecord = Type.Object({
   healthInfoJson: Opt(HealthInfoJson),
 });
 
-const Child = Type.Object({ studentId: Type.Integer(), studentName: Type.String(), photoUrl: Type.String() });
 const ClassDay = Type.Object({
   classId: Type.Integer(),
   className: Type.String(),
@@ -191,9 +191,9 @@ const ClassDay = Type.Object({
   clockCount: Type.Integer(),
   abnormalCount: Type.Integer(),
   inParkCount: Type.Integer(),
-  notClockStudents: Type.Array(Child),
-  clockStudents: Type.Array(Child),
-  abnormalStudents: Type.Array(Child),
+  notClockStudents: Type.Array(ClassChild),
+  clockStudents: Type.Array(ClassChild),
+  abnormalStudents: Type.Array(ClassChild),
 });
 
 const ClockBody = Fields({
@@ -331,6 +331,11 @@ const routes: RouteGroup = (api, ctx) => {
 
   // ---- daily clock-in: reads ----
 
+  const childClock = (kid: { id: number; name: string; photoUrl: string }, date: string) => {
+    const row = q.studentClock.get(kid.id, date) as HealthClockRow | undefined;
+    return healthClockRecord(row, { studentId: kid.id, studentName: kid.name, photoUrl: kid.photoUrl }, date);
+  };
+
   api.get(
     '/health/class/clock',
     {
@@ -386,9 +391,7 @@ const routes: RouteGroup = (api, ctx) => {
     async (req) => {
       const user = ctx.requireParent(req);
       const kid = ctx.currentKid(user);
-      const date = readDate(req.query.date, '日期');
-      const row = q.studentClock.get(kid.id, date) as HealthClockRow | undefined;
-      return ctx.ok(healthClockRecord(row, { studentId: kid.id, studentName: kid.name, photoUrl: kid.photoUrl }, date));
+      return ctx.ok(childClock(kid, readDate(req.query.date, '日期')));
     },
   );
 
@@ -405,9 +408,7 @@ const routes: RouteGroup = (api, ctx) => {
     async (req) => {
       const user = ctx.requireStaff(req);
       const kid = ctx.assertOwnChild(user, req.params.studentId);
-      const date = readDate(req.query.date, '日期');
-      const row = q.studentClock.get(kid.id, date) as HealthClockRow | undefined;
-      return ctx.ok(healthClockRecord(row, { studentId: kid.id, studentName: kid.name, photoUrl: kid.photoUrl }, date));
+      return ctx.ok(childClock(kid, readDate(req.query.date, '日期')));
     },
   );
 
@@ -632,6 +633,8 @@ const routes: RouteGroup = (api, ctx) => {
     if (user.currentGroupId === null) return undefined;
     return (q.staffSchool.get(user.currentGroupId, user.id) as { schoolId: number } | undefined)?.schoolId;
   };
+  // The article routes come in pairs, one under /staff/ and one under /student/ (parents).
+  const signedIn = (who: 'staff' | 'student', req: FastifyRequest) => (who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req));
   const toArticle = (r: ArticleRow) => ({ id: r.id, title: r.title, sendTime: r.send_time, sendUsername: r.send_username, content: r.content });
   const knowledge = (user: CurrentUser) => {
     const school = schoolOf(user);
@@ -651,7 +654,7 @@ const routes: RouteGroup = (api, ctx) => {
     api.get(
       `/message/${who}/item-recommends/${KNOWLEDGE_KIND}`,
       { schema: op({ operationId, tag: 'miniProjectApi', summary, data: Type.Array(Article) }) },
-      async (req) => ctx.ok(knowledge(who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req))),
+      async (req) => ctx.ok(knowledge(signedIn(who, req))),
     );
   }
 
@@ -662,7 +665,7 @@ const routes: RouteGroup = (api, ctx) => {
     api.get(
       `/message/${who}/item-recommends`,
       { schema: op({ operationId, tag: 'miniProjectApi', summary, data: Type.Array(ArticleGroup) }) },
-      async (req) => ctx.ok(familyGroups(who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req))),
+      async (req) => ctx.ok(familyGroups(signedIn(who, req))),
     );
   }
 
@@ -699,7 +702,7 @@ const routes: RouteGroup = (api, ctx) => {
       `/message/${who}/item-recommend/read/:id`,
       { schema: op({ operationId, tag: 'miniProjectApi', summary, params: Fields({ id: Id('文章') }) }) },
       async (req) => {
-        const user = who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req);
+        const user = signedIn(who, req);
         const row = q.article.get(req.params.id) as ArticleRow & { school_id: number } | undefined;
         if (!row || row.school_id !== schoolOf(user)) deny('无权查看该内容');
         if (user.userType === 2) q.readByStudent.run(row.id, ctx.currentKid(user).id, ctx.now());

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, CLASS_HEAD, login, PARENT_ONE, PARENT_TWO, testApp, type TestApp } from '../test/helpers';
+import { call, CLASS_HEAD, login, PARENT_ONE, PARENT_TWO, testApp, type TestApp, uploadPng } from '../test/helpers';
 import { insertNotice } from '../db/groups/notices';
 
 interface Item {
@@ -21,10 +21,6 @@ interface Page {
 let t: TestApp;
 let parent: string;
 let teacher: string;
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 beforeAll(async () => {
   t = testApp({ demo: true });
@@ -41,21 +37,7 @@ const staffPage = async (token: string, type: string, pageNum = 1) =>
     .data as Page;
 const byTitle = (page: Page, title: string) => page.list.find((n) => n.title === title);
 
-async function uploadSignature(token: string): Promise<string> {
-  const boundary = '----notice' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="sign.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/client/upload/fileTime',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authentication: token },
-  });
-  return (res.json() as { data: { filePath: string } }).data.filePath;
-}
+const uploadSignature = (token: string) => uploadPng(t.app, token);
 
 describe('reading notices', () => {
   it('lists a parent\'s notices per type with the reader\'s state and the count still to do', async () => {

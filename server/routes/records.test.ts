@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PARENT_TWO, PRINCIPAL, testApp, type TestApp } from '../test/helpers';
+import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PARENT_TWO, PRINCIPAL, testApp, type TestApp, uploadPng } from '../test/helpers';
 import { sampleRecord } from '../db/groups/records';
 import { contentDisposition } from '../export/send';
 
@@ -15,10 +15,6 @@ type Detail = Record<string, unknown> & {
   studentLife: Record<string, unknown>;
 };
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 const XIAOYU = 1001; // 13800000001's child, record still empty (待提交)
 const SIYUAN = 1005; // 13800000004's child, record returned (已退回)
 const RUOXI = 1003; // 13800000002's second child, record reviewed (已审核)
@@ -38,22 +34,6 @@ afterAll(() => t.close());
 
 const detail = async (token: string, id: number) => (await call(t.app, 'GET', `/api/mine/getStudentDetail/${id}`, { token })).body;
 const save = (token: string, body: Record<string, unknown>) => call(t.app, 'POST', '/api/mine/updateStudentDetail', { token, body });
-
-async function upload(token: string): Promise<{ filePath: string; fileUrl: string }> {
-  const boundary = '----rec' + Math.random().toString(16).slice(2);
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/client/upload/fileTime',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authentication: token },
-  });
-  return (res.json() as { data: { filePath: string; fileUrl: string } }).data;
-}
 
 // What the pages send: the form's whole value map, display address and loaded ids included.
 const filled = sampleRecord('张小雨', 2, '2021-03-04', 0);
@@ -93,7 +73,7 @@ describe('the enrolment record, section by section', () => {
     // the page's own photo, name and gender in the value map are not part of the section
     expect(after.studentBasic).not.toHaveProperty('studentGender');
 
-    const { filePath } = await upload(parent);
+    const filePath = await uploadPng(t.app, parent);
     await save(parent, basicBody(filePath));
     expect(((await detail(parent, XIAOYU)).data as Detail).photoUrl).toBe(filePath);
   });
@@ -124,7 +104,7 @@ describe('the enrolment record, section by section', () => {
 
   it('takes the pick-up persons sent as the whole set, keeping a photo that was not replaced', async () => {
     const before = ((await detail(parent, XIAOYU)).data as Detail).studentPersonUrlDtos;
-    const { filePath } = await upload(parent);
+    const filePath = await uploadPng(t.app, parent);
     const r = await save(parent, {
       studentId: XIAOYU,
       type: 3,

@@ -11,9 +11,10 @@ import { classHeadOf, principalOf } from '../db/groups/records';
 import { renderPdf, renderWord, type FormDocument } from '../export/document';
 import { sendDocument } from '../export/send';
 import {
-  BASIC_FIELDS, GENDER, LIFE_FIELDS, PARENT_FIELDS, pickSection, sectionInput, sectionReply, shownValue,
+  BASIC_FIELDS, LIFE_FIELDS, PARENT_FIELDS, pickSection, sectionInput, sectionReply, shownValue,
   type FieldSpec, type SectionValues,
 } from './recordsFields';
+import { gender } from '../../src/enums/records';
 
 export const EXIT_PAGE = (id: number) => `p$/pages_health_my/my/quitApplyDetail?id=${id}`;
 export const EXIT_LIST_PAGE = 'p$/pages_health_my/my/quitApplyList';
@@ -416,7 +417,7 @@ const routes: RouteGroup = (api, ctx) => {
           heading: '宝宝基本信息',
           rows: [
             ['姓名', s.name],
-            ['性别', GENDER.find((g) => g.id === s.gender)?.name ?? ''],
+            ['性别', gender.find((g) => g.id === s.gender)?.name ?? ''],
             // the country's name stands where the form has its code
             ...rows(BASIC_FIELDS, r.basic, ['nationName']).map(([l, v]): [string, string] => [l, l === '国籍' ? nation : v]),
           ],

@@ -4,47 +4,17 @@
  * and the exported documents are all made from these tables.
  */
 import { Type, type TSchema } from '../schema';
-
-export interface Option {
-  id: number;
-  name: string;
-}
-
-export const YES_OR_NOT: Option[] = [
-  { id: 1, name: '是' },
-  { id: 2, name: '否' },
-];
-export const GENDER: Option[] = [
-  { id: 1, name: '男' },
-  { id: 2, name: '女' },
-];
-export const BLOOD_TYPE: Option[] = [
-  { id: 0, name: '未知' },
-  { id: 1, name: 'AB型' },
-  { id: 2, name: 'A型' },
-  { id: 3, name: 'B型' },
-  { id: 4, name: 'O型' },
-  { id: 5, name: '其他' },
-];
-export const MOVE_INTO: Option[] = [
-  { id: 0, name: '否' },
-  { id: 1, name: '本省迁入' },
-  { id: 2, name: '外省迁入' },
-];
-export const APPETITE: Option[] = [
-  { id: 1, name: '旺盛' },
-  { id: 2, name: '一般' },
-  { id: 3, name: '厌食' },
-];
+// The option lists are the client's own, so the form and the service cannot drift apart.
+import { appetite, bloodType, moveInto, yesOrNot, type RecordOption } from '../../src/enums/records';
 
 export type FieldSpec =
   | { key: string; label: string; kind: 'text'; required: boolean; max?: number }
   | { key: string; label: string; kind: 'date'; required: boolean }
-  | { key: string; label: string; kind: 'choice'; required: boolean; options: Option[] };
+  | { key: string; label: string; kind: 'choice'; required: boolean; options: RecordOption[] };
 
 const text = (key: string, label: string, required = true, max = 100): FieldSpec => ({ key, label, kind: 'text', required, max });
 const date = (key: string, label: string): FieldSpec => ({ key, label, kind: 'date', required: true });
-const choice = (key: string, label: string, options: Option[], required = true): FieldSpec => ({
+const choice = (key: string, label: string, options: RecordOption[], required = true): FieldSpec => ({
   key, label, kind: 'choice', required, options,
 });
 
@@ -52,22 +22,22 @@ const choice = (key: string, label: string, options: Option[], required = true):
 export const BASIC_FIELDS: FieldSpec[] = [
   text('infantName', '乳名'),
   date('birthday', '生日'),
-  choice('health', '健康', YES_OR_NOT),
+  choice('health', '健康', yesOrNot),
   text('nation', '民族'),
-  choice('homeStudent', '留守儿童', YES_OR_NOT),
-  choice('insuredFamily', '低保家庭', YES_OR_NOT),
+  choice('homeStudent', '留守儿童', yesOrNot),
+  choice('insuredFamily', '低保家庭', yesOrNot),
   text('nationCode', '国籍', true, 2),
   text('nationName', '国籍名称', false),
-  choice('independent', '港澳台胞', YES_OR_NOT),
-  choice('soldierStudent', '军人子女', YES_OR_NOT),
-  choice('blood', '血型', BLOOD_TYPE),
-  choice('residence', '非农村户口', YES_OR_NOT),
-  choice('disabilityClass', '残疾随班', YES_OR_NOT),
-  choice('firstShool', '首次入园', YES_OR_NOT),
-  choice('trailingStudent', '随迁子女', MOVE_INTO),
-  choice('workStudent', '务工子女', YES_OR_NOT),
+  choice('independent', '港澳台胞', yesOrNot),
+  choice('soldierStudent', '军人子女', yesOrNot),
+  choice('blood', '血型', bloodType),
+  choice('residence', '非农村户口', yesOrNot),
+  choice('disabilityClass', '残疾随班', yesOrNot),
+  choice('firstShool', '首次入园', yesOrNot),
+  choice('trailingStudent', '随迁子女', moveInto),
+  choice('workStudent', '务工子女', yesOrNot),
   text('shoolInto', '何园迁入'),
-  choice('onlyChild', '独生子女', YES_OR_NOT),
+  choice('onlyChild', '独生子女', yesOrNot),
   text('idCard', '身份证', true, 18),
   text('medicalCard', '社保卡号', false, 30),
   text('origo', '籍贯'),
@@ -95,20 +65,20 @@ export const PARENT_FIELDS: FieldSpec[] = [
 ];
 
 export const LIFE_FIELDS: FieldSpec[] = [
-  choice('qu1', '食欲', APPETITE, false),
+  choice('qu1', '食欲', appetite, false),
   text('qu2', '爱吃的食物'),
   text('qu3', '不爱吃的食物'),
-  choice('qu20', '是否特殊用餐儿童', YES_OR_NOT),
-  choice('qu4', '会不会正确使用勺子吃饭', YES_OR_NOT, false),
-  choice('qu5', '是否在大人的提醒下才能入睡', YES_OR_NOT, false),
+  choice('qu20', '是否特殊用餐儿童', yesOrNot),
+  choice('qu4', '会不会正确使用勺子吃饭', yesOrNot, false),
+  choice('qu5', '是否在大人的提醒下才能入睡', yesOrNot, false),
   text('qu6', '平均每天睡眠总时间', true, 10),
-  choice('qu7', '会不会自己穿脱衣服', YES_OR_NOT, false),
+  choice('qu7', '会不会自己穿脱衣服', yesOrNot, false),
   text('qu8', '最喜欢谁'),
-  choice('qu9', '愿意与小朋友一起玩', YES_OR_NOT, false),
-  choice('qu10', '会说简单的礼貌用语', YES_OR_NOT, false),
-  choice('qu11', '是否怕生', YES_OR_NOT, false),
-  choice('qu12', '敢于在集体面前讲话', YES_OR_NOT, false),
-  choice('qu13', '是否怕打针', YES_OR_NOT, false),
+  choice('qu9', '愿意与小朋友一起玩', yesOrNot, false),
+  choice('qu10', '会说简单的礼貌用语', yesOrNot, false),
+  choice('qu11', '是否怕生', yesOrNot, false),
+  choice('qu12', '敢于在集体面前讲话', yesOrNot, false),
+  choice('qu13', '是否怕打针', yesOrNot, false),
   text('qu14', '喜欢玩什么玩具'),
   text('qu15', '需要哪些特殊照顾', true, 500),
   text('qu16', '是否有过敏史（请注明过敏源）', true, 500),

@@ -54,3 +54,28 @@ export const PARENT_LEFT = '13800000003';
 export const CLASS_HEAD = '13900000001';
 export const PRINCIPAL = '13900000002';
 export const NO_CLASS = '13900000003';
+
+/** A one-pixel PNG, for the routes that take pictures. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Stores PNG as the client's picture pickers do and gives back the stored path. */
+export async function uploadPng(app: FastifyInstance, token: string, route: 'fileTime' | 'fileAlways' = 'fileTime'): Promise<string> {
+  const boundary = '----test' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/client/upload/${route}`,
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authentication: token },
+  });
+  // fileTime answers { filePath, fileUrl }, fileAlways the path alone
+  const data = (res.json() as { data: string | { filePath: string } }).data;
+  return typeof data === 'string' ? data : data.filePath;
+}

@@ -1,5 +1,5 @@
 // The service's leave enumerations: leave types, kinds of sick leave, and the states of a request
-// with the colour each state's text is drawn in.
+// with the colour each state's text is drawn in (the palette's readable status shades).
 
 export interface Option {
   id: string;
@@ -22,10 +22,10 @@ export const leaveTypeDetail: readonly Option[] = [
 export type LeaveColourKey = 'waitAudit' | 'pass' | 'reject' | 'cancel';
 
 export const statusColorEnums: Readonly<Record<LeaveColourKey, string>> = {
-  waitAudit: '#4e9eeb',
-  pass: '#08af61',
-  reject: '#ee0a24',
-  cancel: '#999',
+  waitAudit: 'var(--tv-info)',
+  pass: 'var(--tv-success)',
+  reject: 'var(--tv-danger)',
+  cancel: 'var(--tv-text-secondary)',
 };
 
 /** `leaveStatus` → its text and colour key. */

@@ -11,7 +11,7 @@ export function medicineStatusText(status: unknown): string {
   return '已确认';
 }
 
-/** Confirmed is drawn green, every other state orange. */
+/** Confirmed is drawn green, every other state orange (the readable shades of the palette). */
 export function medicineStatusColor(status: unknown): string {
-  return Number(status) === MedicineStatus.confirmed ? '#08af61' : '#e18e00';
+  return Number(status) === MedicineStatus.confirmed ? 'var(--tv-success)' : 'var(--tv-accent-text)';
 }

@@ -8,6 +8,6 @@ export const dataStatus: Readonly<Record<number, string>> = {
 
 /** Whether the parents were told of a bill: code → text and colour. */
 export const messageStatus: Readonly<Record<number, { text: string; color: string }>> = {
-  0: { text: '未通知家长', color: '#FF0000' },
-  1: { text: '已通知家长', color: '#08AF61' },
+  0: { text: '未通知家长', color: 'var(--tv-danger)' },
+  1: { text: '已通知家长', color: 'var(--tv-success)' },
 };

@@ -43,9 +43,9 @@ describe('the class totals', () => {
   it('fills the four figures in order with their colours, missing ones as "0"', () => {
     expect(statItems({ classNumber: 3, unMessageNumber: null, unCostNumber: 2, costNumber: 0 })).toEqual([
       { label: '班级人数', value: 3 },
-      { label: '未通知', value: '0', color: '#E18E00' },
-      { label: '未交费', value: 2, color: '#FF0000' },
-      { label: '已交费', value: 0, color: '#08AF61' },
+      { label: '未通知', value: '0', color: 'var(--tv-accent-text)' },
+      { label: '未交费', value: 2, color: 'var(--tv-danger)' },
+      { label: '已交费', value: 0, color: 'var(--tv-success)' },
     ]);
     expect(statItems().map((s) => s.value)).toEqual(['0', '0', '0', '0']);
   });

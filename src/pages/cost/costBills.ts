@@ -68,9 +68,9 @@ export const billLinkText = (billNumber: unknown): string =>
 
 const STATS: readonly [label: string, field: keyof TeacherChargeStat & string, color?: string][] = [
   ['班级人数', 'classNumber'],
-  ['未通知', 'unMessageNumber', '#E18E00'],
-  ['未交费', 'unCostNumber', '#FF0000'],
-  ['已交费', 'costNumber', '#08AF61'],
+  ['未通知', 'unMessageNumber', 'var(--tv-accent-text)'],
+  ['未交费', 'unCostNumber', 'var(--tv-danger)'],
+  ['已交费', 'costNumber', 'var(--tv-success)'],
 ];
 
 /** The strip of class totals; a figure the reply leaves out shows "0". */

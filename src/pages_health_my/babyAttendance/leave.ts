@@ -51,7 +51,7 @@ export const canCancel = (r: LeaveRequest, v: Viewer): boolean => !isStaff(v) &&
 
 export function statusOf(leaveStatus: number): { text: string; color: string } {
   const s = leaveTypeList[Number(leaveStatus)];
-  return s ? { text: s.text, color: statusColorEnums[s.color] } : { text: '', color: '#999' };
+  return s ? { text: s.text, color: statusColorEnums[s.color] } : { text: '', color: 'var(--tv-text-secondary)' };
 }
 
 /** "病假 发热"; a personal leave reads its name and a space. */

@@ -8,7 +8,7 @@ describe('the list', () => {
     const reply = [rec(0), rec(1), rec(2)];
     expect(medicineCards(reply, true).map((c) => c.statusText)).toEqual(['待确认', '已确认']);
     expect(medicineCards(reply, false).map((c) => [c.statusText, c.statusColor])).toEqual([
-      ['待确认', '#e18e00'], ['已撤回', '#e18e00'], ['已确认', '#08af61'],
+      ['待确认', 'var(--tv-accent-text)'], ['已撤回', 'var(--tv-accent-text)'], ['已确认', 'var(--tv-success)'],
     ]);
     expect(medicineCards(null, false)).toEqual([]);
   });

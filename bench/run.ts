@@ -1,7 +1,8 @@
 // `npm run bench`: figures of the built client against the demo service on loopback, in headless
 // Chromium with a mobile profile (375 × 667, 4× CPU slowdown, 150 ms round trip, 1.6 Mbps down).
 // It prints one table and always exits 0: benchmarks report, they never fail.
-import { execSync } from 'node:child_process';
+import { execFile, execSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
       ['pages', () => pageFigures(browser, base)],
       ['memory', () => memory(browser, base)],
       ['service', () => serviceLatency(app, base)],
+      ['lighthouse', () => lighthouse(base)],
     ];
     // BENCH_ONLY=tap,signin runs some parts only, while working on them
     const only = process.env.BENCH_ONLY?.split(',').map((p) => p.trim());
@@ -673,6 +675,32 @@ async function pageFigures(browser: Browser, base: string): Promise<void> {
       rows.push({ figure: f.figure, value: 'error: ' + String(err).split('\n')[0].slice(0, 120), target: '≤ 50 ms', met: false });
     } finally {
       await page.context().close();
+    }
+  }
+}
+
+/**
+ * Lighthouse 12 (mobile) on the role page and the login page, through `npx` so it stays out of the
+ * project's dependencies; reported as n/a where the registry cannot be reached.
+ */
+async function lighthouse(base: string): Promise<void> {
+  const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
+  let scores: Record<string, number> = {};
+  try {
+    // not execSync: the service answering Lighthouse runs in this very process
+    const { stdout } = await promisify(execFile)(
+      'npx',
+      ['-y', '-p', 'lighthouse@12.2.3', 'node', path.join(import.meta.dirname, 'lighthouseFlow.mjs'), base],
+      { env: { ...process.env, CHROME_PATH: findChromium() }, timeout: 300_000 },
+    );
+    scores = JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Record<string, number>;
+  } catch {
+    /* reported below as n/a */
+  }
+  for (const page of ['role', 'login']) {
+    for (const c of categories) {
+      const v = scores[`${page} ${c}`];
+      rows.push({ figure: `Lighthouse ${page} page: ${c}`, value: v === undefined ? 'n/a' : String(v), target: '≥ 95', met: v === undefined ? undefined : v >= 95 });
     }
   }
 }

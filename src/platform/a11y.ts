@@ -109,13 +109,15 @@ let observer: MutationObserver | undefined;
 /** Starts mending the document; safe to call more than once. */
 export function startAccessibilityMending(root: HTMLElement = document.body): void {
   if (observer || typeof MutationObserver === 'undefined') return;
-  let queued = false;
-  observer = new MutationObserver(() => {
-    if (queued) return;
-    queued = true;
+  // only where something was added: a page change must not pay for a scan of every kept page
+  const added = new Set<Element>();
+  observer = new MutationObserver((records) => {
+    const first = added.size === 0;
+    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) added.add(n.parentElement ?? n);
+    if (!first || added.size === 0) return;
     queueMicrotask(() => {
-      queued = false;
-      mend(root);
+      for (const el of added) if (el.isConnected) mend(el);
+      added.clear();
     });
   });
   observer.observe(root, { childList: true, subtree: true });

@@ -177,5 +177,5 @@ export function schemaRefusal(errors: readonly AjvError[]): ApiError {
   return new ApiError(refusal(node, first.keyword, first.instancePath, first.params), 400, 200);
 }
 
-/** Keywords that only annotate: the refusal texts and the aliases. */
-export const ANNOTATIONS = ['errorMessage', 'x-aliases', 'x-export-cookie'];
+/** Keywords that only annotate a field: its own refusal text. */
+export const ANNOTATIONS = ['errorMessage'];

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type Database from 'better-sqlite3';
 import { activePage, screenshot, serviceApi, signInThroughUi, signedInState, useService, waitForPath, type AppPage, type Service } from './harness';
 
 const serviceOf = useService();
@@ -62,6 +63,61 @@ async function token(phone: string, userType: 1 | 2) {
 }
 
 describe('morning inspection', () => {
+  it('a record loads with its child: switching children, coming back, correcting and reloading keeps one record', async () => {
+    const page = await signIn('13900000001', 'staff');
+    await openFromHub(page, '校医晨检', 'morningInspection');
+    const p = activePage(page);
+    const markedItems = () => p.locator('[data-test="item"][data-marked="1"]').allTextContents();
+    const pick = async (name: string) => {
+      await p.locator('[data-test="child"]').click();
+      const sheet = page.locator('.van-picker').filter({ hasText: '选择宝宝' });
+      await sheet.locator('.van-picker-column__item', { hasText: name }).click();
+      await sheet.getByText('确认').click();
+      await expect.poll(() => p.locator('[data-test="child-name"]').textContent()).toBe(name);
+    };
+    const remark = p.locator('[data-test="remarks"] textarea');
+
+    // 李子轩 was inspected this morning: 37.8 and a remark
+    await pick('李子轩');
+    await expect.poll(markedItems).toEqual(['发热 37.8']);
+    await expect.poll(() => remark.inputValue()).toBe('体温偏高，已通知家长。');
+
+    // a mark made here never follows the user to a child without a record
+    await p.locator('[data-field="cough"]').click();
+    await expect.poll(markedItems).toEqual(['发热 37.8', '咳嗽']);
+    await pick('孙可馨');
+    await expect.poll(markedItems).toEqual(['体温正常']);
+    expect(await p.locator('[data-test="remark-section"]').count()).toBe(0);
+
+    // back to 李子轩: the stored record again, and a save corrects it
+    await pick('李子轩');
+    await expect.poll(markedItems).toEqual(['发热 37.8']);
+    await p.locator('[data-field="fever"]').click();
+    const dialog = page.locator('.van-dialog').filter({ hasText: '发热(仅数字)' });
+    await dialog.getByPlaceholder('请输入体温').fill('38.1');
+    await dialog.getByText('确认').click();
+    await remark.fill('复测38.1，已通知家长接回。');
+    await p.locator('[data-bar="save"]').click();
+    await toast(page, '保存成功');
+
+    // a new start opens the home tab; the inspection is opened again from there
+    await page.reload();
+    await waitForPath(page, '/pages/index/index');
+    await openFromHub(page, '校医晨检', 'morningInspection');
+    const again = activePage(page);
+    await expect.poll(() => again.locator('[data-test="child-name"]').textContent()).toBe('张小雨');
+    await again.locator('[data-test="child"]').click();
+    const sheet = page.locator('.van-picker').filter({ hasText: '选择宝宝' });
+    await sheet.locator('.van-picker-column__item', { hasText: '李子轩' }).click();
+    await sheet.getByText('确认').click();
+    await expect.poll(() => again.locator('[data-test="item"][data-marked="1"]').allTextContents()).toEqual(['发热 38.1']);
+    await expect.poll(() => again.locator('[data-test="remarks"] textarea').inputValue()).toBe('复测38.1，已通知家长接回。');
+
+    const db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
+    const rows = db.prepare('SELECT fever, remarks FROM morning_check WHERE student_id = 1002 AND check_date = ?').all(today);
+    expect(rows).toEqual([{ fever: '38.1', remarks: '复测38.1，已通知家长接回。' }]);
+  });
+
   it('inspects a child with a fever of 38.2 and a photo, then changes a mark: one record, updated', async () => {
     const page = await signIn('13900000001', 'staff');
     await openFromHub(page, '校医晨检', 'morningInspection');

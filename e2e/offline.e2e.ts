@@ -33,4 +33,19 @@ describe('offline start', () => {
     expect(await page.evaluate(() => location.hash)).toContain('/pages/login/login');
     await context.close();
   });
+
+  it('a user who taps on at once and leaves from the login page still gets the app for a start without network', async () => {
+    const { page, context } = await openApp(service(), { serviceWorkers: 'allow' });
+    await waitForPath(page, '/pages/login/changeRole');
+    await activePage(page).getByText('下一步').click();
+    await waitForPath(page, '/pages/login/login');
+    // nothing more is done: the worker still registers and precaches on this page
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+    await context.setOffline(true);
+    await page.reload();
+    // without a sign-in a start opens the role page
+    await waitForPath(page, '/pages/login/changeRole');
+    await activePage(page).getByText('下一步').waitFor();
+    await context.close();
+  });
 });

@@ -5,7 +5,7 @@ import './styles/app.css';
 import Shell from './app/Shell.vue';
 import { attachHistory } from './app/navigator';
 import { attachLifecycle } from './app/lifecycle';
-import { launch, handlePush, whenSettled } from './app/launch';
+import { launch, handlePush, whenQuiet } from './app/launch';
 import { installPageBehaviour } from './store/pageBehaviour';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { push, askPushPermissionOnce } from './platform/push';
@@ -31,8 +31,9 @@ void launch(closeSplash).then(() => {
   // Vant's icon font is large; it is needed only after the first screen
   const later = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
   later(() => void import('vant/es/icon/index.css'));
-  // installing fetches every page and picture: not while the user takes the first steps
-  whenSettled(() => later(() => registerServiceWorker()));
+  // installing fetches every page and picture: once the first page is up and the user is not tapping,
+  // so a user who leaves from the first page still has the app for a start without network
+  whenQuiet(registerServiceWorker);
 });
 // the service opens the push stream only to a signed-in installation; sign-in opens it otherwise
 if (store.userInfor.token) void push.start().catch(() => undefined);

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { pageStack } from './navigator';
 import { createPageContext, firePageEvent } from './page';
-import { launch, handlePush, safePushAddress, whenSettled, SETTLE_MS, ROLE_PAGE, HOME_PAGE } from './launch';
-import { resetStore, setState, store } from '@/store';
+import { launch, handlePush, safePushAddress, whenQuiet, TAP_QUIET_MS, ROLE_PAGE, HOME_PAGE } from './launch';
+import { resetStore, store } from '@/store';
 import type { KeyValueStore } from '@/platform/kvStore';
 
 const overlay = vi.hoisted(() => ({ shown: 0, hidden: 0 }));
@@ -150,40 +150,30 @@ describe('a tap kept by the start-up screen', () => {
   });
 });
 
-describe('the settled start', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    pageStack.resetForTests();
-  });
+describe('background work after the first paint', () => {
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+  const idle = (fn: () => void) => void setTimeout(fn, 50);
 
   it.each([
-    ['signed in on a tab', { isFirstLaunch: false, userInfor: { token: 'tok', userType: 1 } }, HOME_PAGE, 0],
-    ['a user who stays on the role page', undefined, ROLE_PAGE, SETTLE_MS],
-  ])('%s: the work runs then, once', (_n, stored, first, after) => {
-    resetStore(memory(stored));
-    pageStack.reLaunch(first);
+    ['no tap: at the first idle moment', undefined, 50],
+    ['a tap just before: at the first idle moment after the tap has been quiet long enough', 40, 40 + TAP_QUIET_MS + 50],
+  ])('%s, once, on whatever page', (_n, tapAt, runsAt) => {
+    const target = new EventTarget();
     const work = vi.fn();
-    whenSettled(work);
-    vi.advanceTimersByTime(Math.max(0, after - 1));
-    expect(work).toHaveBeenCalledTimes(after === 0 ? 1 : 0);
+    whenQuiet(work, idle, target);
+    if (tapAt !== undefined) {
+      vi.advanceTimersByTime(tapAt);
+      target.dispatchEvent(new Event('pointerdown'));
+      vi.advanceTimersByTime(runsAt - tapAt - 1);
+    } else {
+      vi.advanceTimersByTime(runsAt - 1);
+    }
+    expect(work).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(work).toHaveBeenCalledOnce();
-  });
-
-  it('a user who moves on waits until signed in on the home tab, and it runs once', () => {
-    resetStore(memory());
-    pageStack.reLaunch(ROLE_PAGE);
-    const work = vi.fn();
-    whenSettled(work);
-    pageStack.navigateTo('/pages/login/login');
-    showTop();
-    vi.advanceTimersByTime(SETTLE_MS * 3);
-    expect(work).not.toHaveBeenCalled();
-    setState('userInfor.token', 'tok');
-    pageStack.switchTab(HOME_PAGE);
-    showTop();
-    showTop();
+    target.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(TAP_QUIET_MS * 5);
     expect(work).toHaveBeenCalledOnce();
   });
 });

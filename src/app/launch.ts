@@ -2,7 +2,7 @@
 import { store, setState } from '@/store';
 import { LoadingIndicator } from '@/platform/overlay';
 import { pageStack, resolveAddress, type PageEntry } from './navigator';
-import { findRoute, isTabPath, ROLE_PAGE, HOME_PAGE } from './routes';
+import { findRoute, ROLE_PAGE, HOME_PAGE } from './routes';
 import { onAnyPageShow } from './page';
 
 export { ROLE_PAGE, HOME_PAGE };
@@ -86,35 +86,34 @@ export async function launch(closeSplash: () => string | undefined | void): Prom
   closeSplash();
 }
 
-/** How long the user stays on the first page before the start counts as settled. */
-export const SETTLE_MS = 5000;
+/** How long after a tap background work holds off, so it never shares the line with what the tap opens. */
+export const TAP_QUIET_MS = 1000;
+
+type Idle = (fn: () => void) => void;
+const browserIdle: Idle = (fn) => (window.requestIdleCallback ? window.requestIdleCallback(() => fn()) : setTimeout(fn, 200));
 
 /**
- * Runs `work` once the start has settled: the user is signed in on a tab page, or has stayed on
- * the page the launch opened for SETTLE_MS. Background downloads wait for it, so on a slow line
- * they never share it with the first tap or the sign-in.
+ * Runs `work` once, when the main thread is next idle and no tap came in the last TAP_QUIET_MS,
+ * on whichever page the user is. Call it after the first page has painted: background downloads
+ * then start early enough for a user who leaves at once, yet never race the first tap.
  */
-export function whenSettled(work: () => void): void {
-  const signedIn = () => !!store.userInfor?.token && isTabPath(pageStack.top()?.path ?? '');
-  if (signedIn()) {
-    work();
-    return;
-  }
-  const first = pageStack.top()?.key;
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    off();
-    clearTimeout(timer);
-    work();
+export function whenQuiet(work: () => void, idle: Idle = browserIdle, target: EventTarget = document): void {
+  let lastTap = -Infinity;
+  const onTap = () => {
+    lastTap = Date.now();
   };
-  const off = onAnyPageShow(() => {
-    if (signedIn()) finish();
-  });
-  const timer = setTimeout(() => {
-    if (pageStack.top()?.key === first) finish();
-  }, SETTLE_MS);
+  target.addEventListener('pointerdown', onTap, true);
+  const attempt = () =>
+    idle(() => {
+      const since = Date.now() - lastTap;
+      if (since < TAP_QUIET_MS) {
+        setTimeout(attempt, TAP_QUIET_MS - since);
+        return;
+      }
+      target.removeEventListener('pointerdown', onTap, true);
+      work();
+    });
+  attempt();
 }
 
 /**

@@ -77,11 +77,13 @@ describe('the findings line', () => {
     expect(findingsOf(record)).toBe(line);
   });
 
+  const passed = { status: '异常', day: '2024-05-06' };
   it.each([
-    [{ checkResult: 1 }, undefined, '异常'],
-    [{ checkResult: 0 }, undefined, '正常'],
-    [{ checkResult: 1 }, '正常', '正常'],
-  ])('result of %o passed %s reads %s', (record, passed, text) => {
-    expect(checkStatusOf(record, passed)).toBe(text);
+    ['no status passed: the record says abnormal', { checkResult: 1 }, undefined, '2024-05-06', '异常'],
+    ['no status passed: the record says normal', { checkResult: 0 }, undefined, '2024-05-06', '正常'],
+    ['the passed status on its own day', { checkResult: 0 }, passed, '2024-05-06', '异常'],
+    ['another day reads that day\'s record', { checkResult: 0 }, passed, '2024-05-05', '正常'],
+  ])('晨检结果: %s', (_name, record, given, shownDay, text) => {
+    expect(checkStatusOf(record, given, shownDay)).toBe(text);
   });
 });

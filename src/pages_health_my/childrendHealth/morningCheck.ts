@@ -145,9 +145,12 @@ export function findingsOf(record: Loose): string {
   return names.length ? names.join('，') : '无';
 }
 
-/** "晨检结果": what the history passed on, else from the record. */
-export function checkStatusOf(record: Loose, passed?: string): string {
-  if (passed) return passed;
+/**
+ * "晨检结果": what the history passed on holds only for the day it was passed with; any other day
+ * reads the result of that day's record.
+ */
+export function checkStatusOf(record: Loose, passed?: { status?: string; day?: string }, shownDay?: string): string {
+  if (passed?.status && passed.day === shownDay) return passed.status;
   return Number(record.checkResult) === 1 ? '异常' : '正常';
 }
 

@@ -269,9 +269,9 @@ describe('shared widgets in the browser', () => {
     await expect.poll(() => aboveTabBar(page, '.van-popup')).toBe(true);
     await page.waitForTimeout(350);
     await shot(page, 'corvel-class-select-open');
-    // opened on the first row despite the default: confirming reports that row
+    // opened on the class shown: confirming without scrolling keeps it
     await picker.locator('.van-picker__confirm').click();
-    await expect.poll(() => given.textContent()).toBe('班级：小一班');
+    await expect.poll(() => given.textContent()).toBe('班级：大二班');
     await context.close();
   });
 

@@ -64,7 +64,7 @@ describe('corvel-class-select', () => {
     expect(wrapper.text()).not.toContain('阳光幼儿园');
   });
 
-  it('reports the default class even when it is not first, while the picker starts on the first row', async () => {
+  it('reports the default class even when it is not first, and the picker opens on it', async () => {
     const wrapper = await mountWith(() => Promise.resolve({ data: tree() }), {
       defaultClassId: '201',
       defaultCalssName: '大一班',
@@ -77,7 +77,7 @@ describe('corvel-class-select', () => {
     await flushPromises();
     const rows = wrapper.findAll('.van-picker-column__item');
     expect(rows.map((r) => r.text())).toEqual(['阳光幼儿园-小一班', '阳光幼儿园-中二班', '彩虹幼儿园-大一班']);
-    expect(rows[0].classes()).toContain('van-picker-column__item--selected');
+    expect(rows[2].classes()).toContain('van-picker-column__item--selected');
   });
 
   it('reports a pick, also a repeated one, by the class name and id', async () => {

@@ -112,6 +112,55 @@ describe('attendance in the browser', () => {
     await again.context.close();
   });
 
+  it('the leave form\'s pickers open on the values their fields hold', async () => {
+    const { page, context, errors } = await signInThroughUi(service(), '13800000001', 'parent');
+    await openFromHub(page, '请假申请', 'askForLeave');
+    await activePage(page).locator('[data-test="create"]').click();
+    await waitForPath(page, BA + 'createAskForLeave');
+    const form = activePage(page);
+    const held = async () => {
+      await picker(page).waitFor();
+      await page.waitForTimeout(350); // the columns settle on their values
+      return picker(page).locator('.van-picker-column__item--selected').allInnerTexts();
+    };
+    const dayAfterHeld = async (steps: number) => {
+      await picker(page).waitFor();
+      await picker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected' + ' + li'.repeat(steps)).click();
+      await page.waitForTimeout(350);
+      await pick(page);
+    };
+
+    await form.locator('[data-test="type"]').click();
+    await pick(page, '病假');
+    await form.locator('[data-test="illness"]').click();
+    await pick(page, '其他');
+    await form.locator('[data-test="submit"] button').click();
+    await toast(page, '请选择开始时间');
+    await form.locator('[data-test="type"]').click();
+    expect(await held()).toEqual(['病假']);
+    await pick(page);
+    await form.locator('[data-test="illness"]').click();
+    expect(await held()).toEqual(['其他']);
+    await pick(page);
+
+    // the start a day on, the end three days on; the start then opens on its own day, not the end's
+    await form.locator('[data-test="start"]').click();
+    await dayAfterHeld(1);
+    const start = await form.locator('[data-test="start"] input').inputValue();
+    await form.locator('[data-test="end"]').click();
+    expect((await held()).join('-')).toBe(start);
+    await dayAfterHeld(2);
+    const end = await form.locator('[data-test="end"] input').inputValue();
+    expect(end > start).toBe(true);
+    await form.locator('[data-test="start"]').click();
+    expect((await held()).join('-')).toBe(start);
+    await pick(page);
+    expect(await form.locator('[data-test="start"] input').inputValue()).toBe(start);
+    expect(await form.locator('[data-test="end"] input').inputValue()).toBe(end);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a class head clocks in three children at once on a past day', async () => {
     const { page, context, errors } = await signInThroughUi(service(), '13900000001', 'staff');
     await openFromHub(page, '班级考勤', 'recordCanEdit');

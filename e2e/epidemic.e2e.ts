@@ -90,12 +90,21 @@ describe('epidemic prevention in the browser', () => {
     await openHubEntry(page, '每日儿童健康打卡', 'teacherDailyClock');
     const view = activePage(page);
     await view.locator('[data-stamp="back"]').waitFor();
+    await view.getByText('家人或同住人员近14天去过境外等中高风险地区，接触人员详情').waitFor();
     await screenshot(page, 'epidemic-clock-redo');
     await view.locator('[data-test="add-clock"]').click();
     await waitForPath(page, ep + 'addTeacherDailyClock');
 
     await expect.poll(() => field(page, 'yesterdayNightTemp').locator('input').inputValue()).toBe('38.4');
     expect(await field(page, 'districtType').locator('input').inputValue()).toBe('区内');
+    // the sheet opens on the value held, and a new choice is held the next time
+    await field(page, 'districtType').click();
+    await expect.poll(() => page.locator('.van-action-sheet:visible .van-action-sheet__item.is-held').allInnerTexts()).toEqual(['区内']);
+    await sheetAction(page, '市外省内').click();
+    await expect.poll(() => field(page, 'districtType').locator('input').inputValue()).toBe('市外省内');
+    await field(page, 'districtType').click();
+    await expect.poll(() => page.locator('.van-action-sheet:visible .van-action-sheet__item.is-held').allInnerTexts()).toEqual(['市外省内']);
+    await sheetAction(page, '区内').click();
     // the stored "yes" opens its switch and its detail item with the stored text
     expect(await field(page, 'family_to_risk_info').locator('input').inputValue()).toBe('爸爸上周出差去过外省');
     expect(await field(page, 'todayInPark').locator('.van-switch--on').count()).toBe(1);
@@ -118,7 +127,23 @@ describe('epidemic prevention in the browser', () => {
     const overview = activePage(page);
     await overview.locator('[data-test="not-clocked"]').waitFor();
     await expect.poll(() => overview.locator('.corvel-introduce-list__value').allTextContents()).toEqual(['小一班', '3', '1', '1', '1', '1']);
+    // the abnormal child is listed in a section of its own, open at first, and opens its day
+    const abnormal = overview.locator('[data-test="abnormal-child"]');
+    await expect.poll(() => abnormal.count()).toBe(1);
+    expect(await abnormal.isVisible()).toBe(true);
+    expect(await overview.locator('[data-test="abnormal"] header').innerText()).toBe('打卡异常儿童');
+    expect(await overview.locator('[data-test="abnormal"] header').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(217, 0, 27)');
+    expect(await abnormal.textContent()).toContain(today);
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await screenshot(page, 'epidemic-class-overview');
+    const abnormalName = (await abnormal.locator('.class-clock__name').textContent())!.trim();
+    await abnormal.click();
+    await waitForPath(page, ep + 'teacherDailyClock');
+    await activePage(page).locator('[data-test="clock-card"]').waitFor();
+    expect(await activePage(page).locator('.clock-card__name').textContent()).toBe(abnormalName);
+    expect(await activePage(page).locator('.corvel-date-select__text').textContent()).toBe(today);
+    await page.goBack();
+    await waitForPath(page, ep + 'childDailyClock');
 
     await overview.locator('[data-test="prev"]').click();
     await overview.getByText(yesterday).first().waitFor();

@@ -91,6 +91,41 @@ describe('fees', () => {
     await context.close();
   });
 
+  it('a month that fails to load leaves the month, the bills and the totals shown before', async () => {
+    const { page, context, errors } = await signInThroughUi(service(), '13900000001', 'staff');
+    await activePage(page).locator('[data-app="costManage"]').click();
+    await waitForPath(page, '/pages/cost/costTeacher');
+    const p = activePage(page);
+    const month = p.locator('.corvel-date-select [data-test="text"]');
+    const stats = () => p.locator('[data-test="stats"] [data-test="item"]').allInnerTexts();
+    await expect.poll(() => p.locator('[data-test="bill"]').count()).toBe(3);
+    await expect.poll(stats).toEqual(['班级人数\n3', '未通知\n2', '未交费\n2', '已交费\n0']);
+    const shownMonth = await month.innerText();
+    const bills = await p.locator('[data-test="bill"]').allInnerTexts();
+
+    await page.route('**/api/chargeMessage/searchTeacherChargePage**', (route) => route.abort());
+    await p.locator('[data-test="prev"]').click();
+    await toast(page, '网络发生问题了，请稍后再试');
+    await p.locator('[data-test="skeleton"]').waitFor({ state: 'detached' });
+    expect(await month.innerText()).toBe(shownMonth);
+    expect(await p.locator('[data-test="bill"]').allInnerTexts()).toEqual(bills);
+    expect(await p.locator('[data-test="empty"]').count()).toBe(0);
+    expect(await stats()).toEqual(['班级人数\n3', '未通知\n2', '未交费\n2', '已交费\n0']);
+    await screenshot(page, 'fees-staff-failed-month');
+
+    // back on the network, the step starts again from the month still shown
+    await page.unroute('**/api/chargeMessage/searchTeacherChargePage**');
+    const sent = page.waitForRequest((r) => r.url().includes('/api/chargeMessage/searchTeacherChargePage'));
+    await p.locator('[data-test="prev"]').click();
+    const asked = new URL((await sent).url()).searchParams;
+    const [y, m] = shownMonth.split('-').map(Number);
+    expect([Number(asked.get('year')), Number(asked.get('month'))]).toEqual(m === 1 ? [y - 1, 12] : [y, m - 1]);
+    await expect.poll(() => p.locator('[data-test="stats"] [data-test="item"]').nth(1).innerText()).toBe('未通知\n0');
+    expect(await month.innerText()).not.toBe(shownMonth);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a questionnaire is answered and reopens disabled with the answers', async () => {
     const { page, context, errors } = await signInThroughUi(service(), '13800000001', 'parent');
     await page.locator('.tab-bar__item[data-tab="/pages/app/app"]').click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLeaveRequest, canCancel, canReview, cardButton, checkLeaveForm, emptyLeaveInfo, typeText, type AskForLeaveInfo, type LeaveRequest } from './leave';
+import { buildLeaveRequest, canCancel, canReview, cardButton, checkLeaveForm, emptyLeaveInfo, pickerDay, typeText, type AskForLeaveInfo, type LeaveRequest } from './leave';
 
 const record = (leaveStatus: number, teacherId: string | number = 7): LeaveRequest => ({
   leaveId: 1, studentName: '张小雨', leaveStatus, applyTime: '', leaveTypeStr: '病假', leaveTypeDetailStr: '发热',
@@ -38,7 +38,7 @@ describe('the leave form', () => {
   it.each([
     ['no type', { type: '', typeValue: '' }, '请选择类型'],
     ['sick leave without its kind', { illnessType: '', illnessTypeValue: '' }, '请选择病假类型'],
-    ['no start', { start: '' }, '请选择开时间'],
+    ['no start', { start: '' }, '请选择开始时间'],
     ['no end', { end: '' }, '请选择结束时间'],
     ['the end before the start', { start: '2024-05-08' }, '结束时间应大于开始时间'],
     ['the first failing check only', { type: '', start: '' }, '请选择类型'],
@@ -54,6 +54,13 @@ describe('the leave form', () => {
       leaveStartDate: '2024-05-06', leaveEndDate: '2024-05-07', leaveType: '1', leaveTypeDetail: '2', leaveCause: '',
       fileUrl1: '/files/a.png', fileUrl2: '/files/b.png', fileUrl3: '', fileUrl4: '',
     });
+  });
+
+  it.each([
+    ['its own day, not the one chosen last', '2024-05-06', ['2024', '05', '06']],
+    ['the day chosen last while empty', '', ['2024', '05', '09']],
+  ])('a date picker opens on %s', (_name, held, opened) => {
+    expect(pickerDay(held, new Date(2024, 4, 9, 15).getTime())).toEqual(opened);
   });
 
   it('drops a kind chosen before switching to personal leave', () => {

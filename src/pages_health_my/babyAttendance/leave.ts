@@ -1,5 +1,6 @@
 // Leave requests: who may do what with a request, how its status and type read, and the form's
 // checks and the record it sends.
+import dayjs from 'dayjs';
 import type { LeaveArgs } from '@/api/attendance';
 import type { Params } from '@/api/types';
 import { LEAVE_PENDING, leaveTypeList, statusColorEnums } from '@/enums/attendance';
@@ -80,11 +81,20 @@ export const emptyLeaveInfo = (): AskForLeaveInfo => ({
 
 export const isSickLeave = (info: Pick<AskForLeaveInfo, 'typeValue'>) => info.typeValue === '1';
 
+/**
+ * Where a date picker opens: on the day its own field holds, so confirming without scrolling keeps
+ * it; an empty field opens on the day chosen last in either picker (at first, the day the form opened).
+ */
+export function pickerDay(held: string, lastChosen: number): string[] {
+  const day = held && dayjs(held).isValid() ? held : dayjs(lastChosen).format('YYYY-MM-DD');
+  return day.split('-');
+}
+
 /** The first failing check's message, or null when the form may be sent. */
 export function checkLeaveForm(info: AskForLeaveInfo): string | null {
   if (!info.type) return '请选择类型';
   if (isSickLeave(info) && !info.illnessType) return '请选择病假类型';
-  if (!info.start) return '请选择开时间';
+  if (!info.start) return '请选择开始时间';
   if (!info.end) return '请选择结束时间';
   // "yyyy-mm-dd" texts order as the days do; the same day passes
   if (info.start > info.end) return '结束时间应大于开始时间';

@@ -1,4 +1,4 @@
-// The class overview's statistics strip and the rule that reloads it.
+// The class overview's statistics strip, its sections of children and the address a child opens.
 import type { Loose } from '@/api/types';
 import type { IntroduceItem } from '@/components/types';
 
@@ -22,6 +22,32 @@ export interface ChildOfClass {
   studentId: string | number;
   studentName: string;
   photoUrl?: string;
+}
+
+export type SectionKey = 'notClockStudents' | 'clockStudents' | 'abnormalStudents';
+
+export interface OverviewSection {
+  key: SectionKey;
+  title: string;
+  tone: 'orange' | 'green' | 'red';
+  startsOpen: boolean;
+  /** Rows that have a day to open show it and open the child's clock-in. */
+  opensDay: boolean;
+  test: string;
+}
+
+// Abnormal children are counted in "异常", so they get a section of their own: without it they
+// would be listed nowhere.
+export const SECTIONS: readonly OverviewSection[] = [
+  { key: 'notClockStudents', title: '未打卡儿童', tone: 'orange', startsOpen: true, opensDay: false, test: 'not-clocked' },
+  { key: 'clockStudents', title: '打卡正常儿童', tone: 'green', startsOpen: false, opensDay: true, test: 'clocked' },
+  { key: 'abnormalStudents', title: '打卡异常儿童', tone: 'red', startsOpen: true, opensDay: true, test: 'abnormal' },
+];
+
+/** Each section's children from the reply; a list the reply leaves out is empty. */
+export function sectionChildren(reply: Loose | null | undefined): Record<SectionKey, ChildOfClass[]> {
+  const of = (key: SectionKey) => (Array.isArray(reply?.[key]) ? (reply?.[key] as ChildOfClass[]) : []);
+  return { notClockStudents: of('notClockStudents'), clockStudents: of('clockStudents'), abnormalStudents: of('abnormalStudents') };
 }
 
 /** The single view in child mode for the overview's day. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankModel, buildClock, checkForm, isTemperature, prefillModel, type ClockModel } from './clockForm';
+import { applyChoice, blankModel, buildClock, checkForm, isTemperature, prefillModel, sheetActions, type ClockModel } from './clockForm';
 
 const NOW = new Date(2024, 4, 20, 9).getTime();
 
@@ -101,5 +101,33 @@ describe('correction prefill', () => {
   it('answers that are not JSON fall back to the structured copy', () => {
     const m = prefillModel({ id: 1, todayInPark: 1, healthInfo: '{', healthInfoJson: { family_to_risk_district: 1, family_to_risk_info: '出差' } }, NOW);
     expect([m.todayInPark, m.initHealthInfo.family_to_risk_district, m.initHealthInfo.family_to_risk_info]).toEqual([true, true, '出差']);
+  });
+});
+
+describe('option sheets', () => {
+  const held = (actions: { name: string; className?: string }[]) => actions.filter((a) => a.className === 'is-held').map((a) => a.name);
+
+  it.each([
+    ['health', '2', ['其他']],
+    ['district', '3', ['省外境内']],
+    ['district', '', []],
+    ['family', 1, ['发热、咳嗽、呕吐、腹泻、胸闷、乏力等症状']],
+  ] as const)('the %s sheet holding %j marks %j', (name, code, marked) => {
+    const m = blankModel(NOW);
+    if (name === 'family') m.initHealthInfo.family_health_status = code as unknown as string;
+    else m[name === 'health' ? 'healthStatus' : 'districtType'] = code as string;
+    expect(held(sheetActions(name, m))).toEqual(marked);
+  });
+
+  it('a chosen row stores its code and text, then the sheet opens on it', () => {
+    const m = prefillModel({ districtType: 0, districtTypeStr: '区内' }, NOW);
+    expect(held(sheetActions('district', m))).toEqual(['区内']);
+    expect(applyChoice('district', m, '境外')).toBe(true);
+    expect([m.districtType, m.districtTypeStr]).toEqual(['4', '境外']);
+    expect(held(sheetActions('district', m))).toEqual(['境外']);
+    expect(applyChoice('family', m, '其他')).toBe(true);
+    expect(m.initHealthInfo).toMatchObject({ family_health_status: '2', family_health_status_text: '其他' });
+    expect(applyChoice('health', m, '不存在')).toBe(false);
+    expect(m.healthStatus).toBe('');
   });
 });

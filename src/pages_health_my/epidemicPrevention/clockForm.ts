@@ -2,6 +2,7 @@
 // the payload it sends.
 import dayjs from 'dayjs';
 import type { Loose } from '@/api/types';
+import { districtOptions, familyHealthOptions, healthStatusOptions, type CodeOption } from '@/enums/epidemic';
 
 export const NOTICE_TEXT =
   '说明：为切实做好疫情防控工作，确保安全健康，请大家每天在8：00前完成填写，请务必根据自己当天情况如实填写。如出现漏报、迟报、谎报，后果自行承担。（注：所有开关，打开为“是”，不打开为“否”）';
@@ -185,6 +186,51 @@ export function checkForm(model: ClockModel): Record<string, string> {
     else if (item.temperature && !isTemperature(text)) errors[item.field] = '请填写正确的体温';
   }
   return errors;
+}
+
+// ---- option sheets --------------------------------------------------------------------------
+
+export interface SheetDef {
+  title: string;
+  options: readonly CodeOption[];
+  /** Where the chosen code and its text go. */
+  code: 'healthStatus' | 'districtType' | 'family_health_status';
+  text: 'healthStatusStr' | 'districtTypeStr' | 'family_health_status_text';
+  info?: boolean;
+}
+
+export const SHEETS: Record<SheetName, SheetDef> = {
+  health: { title: '请选择健康状态', options: healthStatusOptions, code: 'healthStatus', text: 'healthStatusStr' },
+  district: { title: '请选择', options: districtOptions, code: 'districtType', text: 'districtTypeStr' },
+  family: { title: '请选择', options: familyHealthOptions, code: 'family_health_status', text: 'family_health_status_text', info: true },
+};
+
+export interface SheetAction {
+  name: string;
+  color?: string;
+  className?: string;
+}
+
+const sheetHolder = (def: SheetDef, model: ClockModel): Loose =>
+  (def.info ? model.initHealthInfo : model) as unknown as Loose;
+
+/** The sheet's rows with the option the field holds marked, so the sheet opens on the current value. */
+export function sheetActions(name: SheetName, model: ClockModel): SheetAction[] {
+  const def = SHEETS[name];
+  const held = sheetHolder(def, model)[def.code];
+  const heldCode = held === undefined || held === null ? '' : String(held);
+  return def.options.map((o) =>
+    o.code === heldCode ? { name: o.name, color: 'var(--tv-accent-text)', className: 'is-held' } : { name: o.name },
+  );
+}
+
+/** Stores a chosen row's code and text; a name that is not one of the sheet's options changes nothing. */
+export function applyChoice(name: SheetName, model: ClockModel, chosen: string): boolean {
+  const def = SHEETS[name];
+  const option = def.options.find((o) => o.name === chosen);
+  if (!option) return false;
+  Object.assign(sheetHolder(def, model), { [def.code]: option.code, [def.text]: option.name });
+  return true;
 }
 
 // ---- correction prefill ---------------------------------------------------------------------

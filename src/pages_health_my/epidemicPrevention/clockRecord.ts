@@ -21,7 +21,7 @@ export const CLOCK_ROWS: readonly [label: string, field: string][] = [
   ['本人14天内接触确诊病例、疑似病例或无症状感染者信息', 'self_contact_case_info'],
   ['家人或同住人员健康状况', 'family_health_status'],
   ['家人或同住人员近14天是否去过境外等中高风险地区', 'family_to_risk_district'],
-  ['家人或同住人员近14天去过境外等中高风险地区,解除人员详情', 'family_to_risk_info'],
+  ['家人或同住人员近14天去过境外等中高风险地区，接触人员详情', 'family_to_risk_info'],
   ['家人或同住人员近14天内是否接触过确诊病例、疑似病例或无症状感染者', 'family_contact_case'],
   ['家人或同住人员近14天内接触过确诊病例、疑似病例或无症状感染者信息', 'family_contact_case_info'],
   ['家人或同住人员近14天内是否接触过境外等中高风险地区返区人员', 'family_contact_risk'],

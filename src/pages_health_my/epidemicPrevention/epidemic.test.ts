@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { canAddClock, clockRows, clockStateOf, formAddress, temperatureLine } from './clockRecord';
 import { buildDeclaration, joinPhotos, photosOf, storedPhoto } from './declaration';
-import { overviewItems } from './classOverview';
+import { SECTIONS, overviewItems, sectionChildren } from './classOverview';
 import { classReport, groupsOf, playCount } from './recommends';
 import { menuOf } from './epidemicPreventionData';
 
@@ -28,7 +28,7 @@ describe('the single clock-in view', () => {
   it('lays the household answers over the record; falsy values show empty; 入园 is 是/否', () => {
     const rows = clockRows({
       yesterdayNoonTemp: '36.5', healthStatusStr: '健康无异常', address: '', todayInPark: '1',
-      healthInfoJson: { self_contact_risk: 0, self_contact_case: 1, family_health_status: '0', family_to_risk_info: null },
+      healthInfoJson: { self_contact_risk: 0, self_contact_case: 1, family_health_status: '0', family_to_risk_info: '爸爸去过外省' },
     });
     const value = (label: string) => rows.find((r) => r.label === label)?.value;
     expect(rows).toHaveLength(21);
@@ -37,6 +37,7 @@ describe('the single clock-in view', () => {
     expect(value('14天内是否接触过境外等中高风险地区返区人员')).toBe('');
     expect(value('14天内是否接触过确诊病例、疑似病例或无症状感染者')).toBe('1');
     expect(value('家人或同住人员健康状况')).toBe('0');
+    expect(value('家人或同住人员近14天去过境外等中高风险地区，接触人员详情')).toBe('爸爸去过外省');
     expect(value('今日是否入园')).toBe('是');
     expect(clockRows({ todayInPark: 0 }).at(-1)?.value).toBe('否');
   });
@@ -87,6 +88,17 @@ describe('class overview, knowledge and hub', () => {
   it('figures read 0 when missing', () => {
     expect(overviewItems({ totalCount: 3, notClockCount: 1, clockCount: null }, '小一班').map((i) => i.value)).toEqual(['小一班', 3, 1, 0, 0, 0]);
     expect(overviewItems(undefined, '').map((i) => i.value)).toEqual(['', 0, 0, 0, 0, 0]);
+  });
+
+  it('abnormal children get their own section, red and open, and open their day', () => {
+    const kid = (studentId: number) => ({ studentId, studentName: `孩子${studentId}` });
+    const lists = sectionChildren({ notClockStudents: [kid(1)], clockStudents: [kid(2)], abnormalStudents: [kid(3)] });
+    expect(SECTIONS.map((s) => [s.title, s.tone, s.startsOpen, s.opensDay, lists[s.key].map((k) => k.studentId)])).toEqual([
+      ['未打卡儿童', 'orange', true, false, [1]],
+      ['打卡正常儿童', 'green', false, true, [2]],
+      ['打卡异常儿童', 'red', true, true, [3]],
+    ]);
+    expect(sectionChildren({ clockStudents: null })).toEqual({ notClockStudents: [], clockStudents: [], abnormalStudents: [] });
   });
 
   it.each([

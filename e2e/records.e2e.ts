@@ -16,6 +16,11 @@ async function openEntry(page: Page, url: string) {
   await waitForPath(page, url);
 }
 
+const BLUE = 'rgb(28, 111, 196)';
+const value = (page: Page, key: string) => row(page, key).locator('.ez-form__value').textContent();
+const input = (page: Page, key: string, person?: number) =>
+  (person ? activePage(page).locator(`[data-person="${person}"]`) : activePage(page)).locator(`.ez-form__row[data-key="${key}"] input`);
+
 const row = (page: Page, key: string) => activePage(page).locator(`.ez-form__row[data-key="${key}"]`);
 
 /** Chooses an option of a tapSelect row by its name. */
@@ -32,6 +37,8 @@ describe('child records in the browser', () => {
     await openEntry(page, MY + 'myBaby');
     const baby = activePage(page);
     await expect.poll(() => baby.locator('[data-test="record-status"]').textContent()).toBe('待提交');
+    // a primary state is blue, not the orange of 未审核
+    expect(await baby.locator('[data-test="record-status"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(BLUE);
     await screenshot(page, 'records-my-baby');
 
     // "下载" opens the sheet only; the PDF opens in a new window of the browser, signed in by the cookie
@@ -101,6 +108,77 @@ describe('child records in the browser', () => {
     const detail = (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1001', token)).data as { photoUrl: string; studentBasic: Record<string, unknown> };
     expect(detail.photoUrl).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
     expect(detail.studentBasic).toMatchObject({ nationCode: 'cn', nationName: '中国', idCard: '33010620210304123X', blood: 4 });
+  });
+
+  it('choosers open on the saved values; over-long or wordy input cannot be typed; a partly filled pick-up person is refused', async () => {
+    const { token } = await signedInState(service(), '13800000004', 2);
+    const saved = (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1005', token)).data as { photoUrl: string; studentName: string; studentBasic: Record<string, unknown> };
+    const albania = await serviceApi(service(), 'POST', '/mine/updateStudentDetail', token, {
+      studentId: 1005, type: 1, photoUrl: saved.photoUrl, studentName: saved.studentName,
+      studentBasic: { ...saved.studentBasic, nationCode: 'al', nationName: '阿尔巴尼亚 (Shqipëria) ' },
+    });
+    expect(albania.success).toBe(true);
+    const stored = async () => (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1005', token)).data as {
+      studentBasic: Record<string, unknown>;
+      studentParent: Record<string, unknown>[];
+      studentPersonUrlDtos: { personName: string; personPhone: string }[];
+    };
+
+    const { page } = await signInThroughUi(service(), '13800000004', 'parent');
+    await openEntry(page, MY + 'myBaby');
+    await activePage(page).locator('[data-test="record-card"]').click();
+    await waitForPath(page, MY + 'kidBaseInfo/kidBaseInfo');
+    await expect.poll(() => value(page, 'nationCode')).toBe('阿尔巴尼亚 (Shqipëria) ');
+    // the list picker stands on the saved country; confirming without scrolling keeps it
+    await row(page, 'nationCode').click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('阿尔巴尼亚 (Shqipëria) ');
+    await screenshot(page, 'records-nation-picker');
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'detached' }).catch(() => undefined);
+    expect(await value(page, 'nationCode')).toBe('阿尔巴尼亚 (Shqipëria) ');
+    // the choice sheet marks the saved blood type
+    const blood = await value(page, 'blood');
+    await row(page, 'blood').click();
+    expect(await page.locator('.van-action-sheet:visible .ez-form__choice--current').textContent()).toBe(blood);
+    await page.locator('.van-action-sheet:visible .ez-form__choice--current').click();
+    await page.locator('.van-action-sheet:visible').waitFor({ state: 'detached' }).catch(() => undefined);
+    await activePage(page).locator('[data-test="next"]').click();
+    await waitForPath(page, MY + 'fatherBaseInfo/fatherBaseInfo');
+    expect((await stored()).studentBasic).toMatchObject({ nationCode: 'al', nationName: expect.stringMatching(/^阿尔巴尼亚 /) });
+
+    // the age takes digits only, the workplace stops at the service's 100 characters
+    await expect.poll(() => input(page, 'age').inputValue()).not.toBe('');
+    expect(await input(page, 'age').getAttribute('inputmode')).toBe('numeric');
+    await input(page, 'age').fill('');
+    await input(page, 'age').pressSequentially('三十5岁');
+    expect(await input(page, 'age').inputValue()).toBe('5');
+    await input(page, 'age').pressSequentially('0123');
+    expect(await input(page, 'age').inputValue()).toBe('501');
+    await input(page, 'work').fill('');
+    await input(page, 'work').pressSequentially('杭'.repeat(101));
+    expect(await input(page, 'work').inputValue()).toBe('杭'.repeat(100));
+    await activePage(page).locator('[data-test="next"]').click();
+    await waitForPath(page, MY + 'motherBaseInfo/motherBaseInfo');
+    expect((await stored()).studentParent.find((p) => p.type === 1)).toMatchObject({ age: '501', work: '杭'.repeat(100) });
+    await expect.poll(() => input(page, 'name').inputValue()).not.toBe('');
+    await activePage(page).locator('[data-test="next"]').click();
+    await waitForPath(page, MY + 'pickOfferInfo/pickOfferInfo');
+
+    // a second person without a telephone is refused and stays with the service
+    await expect.poll(() => input(page, 'personPhone', 2).inputValue()).not.toBe('');
+    const before = (await stored()).studentPersonUrlDtos;
+    expect(before).toHaveLength(2);
+    await input(page, 'personPhone', 2).fill('');
+    await activePage(page).locator('[data-test="save"]').click();
+    await toast(page, '请完整填写接送人2信息');
+    expect((await stored()).studentPersonUrlDtos).toEqual(before);
+    // cleared altogether, the person is removed
+    await input(page, 'personName', 2).fill('');
+    await activePage(page).locator('[data-test="save"]').click();
+    await toast(page, '保存成功');
+    expect((await stored()).studentPersonUrlDtos.map((p) => p.personName)).toEqual([before[0].personName]);
+    await expect.poll(() => input(page, 'personName', 2).inputValue()).toBe('');
   });
 
   it('a parent pages through a returned record and submits it; it waits for review; a reviewed record is read-only', async () => {
@@ -198,6 +276,10 @@ describe('child records in the browser', () => {
     await mine.locator('[data-test="open"]').click();
     await waitForPath(page, MY + 'quitApplyDetail');
     await activePage(page).locator('[data-test="admin-step"]').waitFor();
+    // the step that waits is blue, not orange
+    const waiting = activePage(page).locator('[data-test="admin-step"] [data-test="step-tag"]');
+    expect(await waiting.textContent()).toBe('待审核');
+    expect(await waiting.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(BLUE);
     await screenshot(page, 'records-quit-detail');
     expect(await activePage(page).locator('[data-test="teacher-step"]').textContent()).toContain('同意，请到园办理手续。');
   });

@@ -34,17 +34,52 @@ export interface CountryRow {
 
 const plain = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 
-// Rows shown in Chinese only: the local name is the Chinese one already.
-const NO_LOCAL = new Set(['cn', 'hk', 'tw', 'mo']);
+// Direction marks some right-to-left names carry; invisible, they would still be stored and sent.
+const DIRECTION_MARKS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Abbreviations the English names use; written out, such a "local" name is English after all.
+const ABBREVIATIONS: [RegExp, string][] = [
+  [/\bU\.S\./g, 'United States'],
+  [/\bSt\./g, 'Saint'],
+];
+// The Chinese name the picker shows where the package's names a state rather than the territory.
+const CHINESE_NAMES: Record<string, string> = { eh: '西撒哈拉' };
+// English names the package writes without their letters' marks.
+const ENGLISH_NAMES: Record<string, string> = { ax: 'Åland' };
+// Kosovo has no prefix of its own in the package's first place (+377 is Monaco's).
+const PHONE_PREFIXES: Record<string, number> = { xk: 383 };
+
+/** What the packages say of one country. */
+export interface CountrySource {
+  /** English name, as countries-list writes it. */
+  name: string;
+  /** Name in the country's own language. */
+  native: string;
+  phone: number[];
+}
+
+const spelledOut = (english: string) => ABBREVIATIONS.reduce((s, [re, full]) => s.replace(re, full), english);
+
+/**
+ * One row of the table. The local name goes in brackets after both names, unless it says nothing
+ * new: written in Chinese characters (the Chinese name says it), the English name with its accents
+ * dropped, or the English name with its abbreviations written out.
+ */
+export function countryRow(id: string, source: CountrySource, chinese: string): CountryRow {
+  const native = source.native.replace(DIRECTION_MARKS, '').trim();
+  const saysNothingNew =
+    /\p{Script=Han}/u.test(native) || plain(native) === plain(source.name) || plain(native) === plain(spelledOut(source.name));
+  const local = saysNothingNew ? '' : ` (${native}) `;
+  const english = ENGLISH_NAMES[id] ?? source.name;
+  const phone = PHONE_PREFIXES[id] ?? source.phone[0];
+  return { id, name: `${CHINESE_NAMES[id] ?? chinese}${local}`, enName: `${english}${local}`, phoneAreaCode: `+${phone}` };
+}
 
 export function buildCountryTable(): CountryRow[] {
   return COUNTRY_ORDER.map((id) => {
-    const data = (countries as Record<string, { name: string; native: string; phone: number[] }>)[id.toUpperCase()];
+    const data = (countries as Record<string, CountrySource>)[id.toUpperCase()];
     const zh = iso.getName(id, 'zh', { select: 'alias' }) ?? iso.getName(id, 'zh');
     if (!data || !zh) throw new Error(`no data for ${id}`);
-    // a local name that is more than the English one with its accents dropped goes in brackets
-    const local = !NO_LOCAL.has(id) && plain(data.native) !== plain(data.name) ? ` (${data.native}) ` : '';
-    return { id, name: `${zh}${local}`, enName: `${data.name}${local}`, phoneAreaCode: `+${data.phone[0]}` };
+    return countryRow(id, data, zh);
   });
 }
 

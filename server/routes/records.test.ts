@@ -82,6 +82,9 @@ describe('the enrolment record, section by section', () => {
     ['the display address instead of the stored path', { photoUrl: 'http://localhost/frontend/static/avatars/kid1.png' }, '照片不存在，请重新上传'],
     ['no photo', { photoUrl: '' }, '请上传照片'],
     ['a blank required text', { studentBasic: { infantName: '  ' } }, '请输入乳名'],
+    ['an empty required text', { studentBasic: { infantName: '' } }, '请输入乳名'],
+    ['an address of 101 characters', { studentBasic: { residenceAddress: '路'.repeat(101) } }, '户口地址不能超过100个字'],
+    ['an optional remark of 501 characters', { studentBasic: { remake: '好'.repeat(501) } }, '备注不能超过500个字'],
     ['an option outside its list', { studentBasic: { blood: 9 } }, '请选择血型'],
     ['a required choice left empty', { studentBasic: { health: '' } }, '请选择健康'],
     ['a day that does not exist', { studentBasic: { birthday: '2021-02-30' } }, '生日格式不正确'],
@@ -89,6 +92,16 @@ describe('the enrolment record, section by section', () => {
   ])('refuses a basic section with %s', async (_, change, message) => {
     const body = basicBody('/frontend/static/avatars/kid1.png');
     const r = await save(parent, { ...body, ...change, studentBasic: { ...body.studentBasic, ...(change as { studentBasic?: object }).studentBasic } });
+    expect(r.body).toMatchObject({ success: false, message });
+  });
+
+  it.each([
+    ['a workplace of 101 characters', { work: '单'.repeat(101) }, '工作单位不能超过100个字'],
+    ['an age in words', { age: '三十五岁' }, '年龄不能超过3个字'],
+    ['an age in words that fits', { age: '三十五' }, '年龄格式不正确'],
+    ['no age', { age: '' }, '请输入年龄'],
+  ])('refuses a parent with %s, saying what is wrong', async (_, change, message) => {
+    const r = await save(parent, { studentId: XIAOYU, type: 2, studentParent: [{ ...filled.father, ...change, type: 1 }] });
     expect(r.body).toMatchObject({ success: false, message });
   });
 

@@ -11,7 +11,7 @@ import { classHeadOf, principalOf } from '../db/groups/records';
 import { renderPdf, renderWord, type FormDocument } from '../export/document';
 import { sendDocument } from '../export/send';
 import {
-  BASIC_FIELDS, LIFE_FIELDS, PARENT_FIELDS, pickSection, sectionInput, sectionReply, shownValue,
+  BASIC_FIELDS, LIFE_FIELDS, PARENT_FIELDS, PERSON_MAX, pickSection, sectionInput, sectionReply, shownValue,
   type FieldSpec, type SectionValues,
 } from './recordsFields';
 import { gender } from '../../src/enums/records';
@@ -65,8 +65,8 @@ const ParentInput = sectionInput(PARENT_FIELDS, {
 });
 const PersonInput = Type.Object({
   personId: RowId('接送人'),
-  personName: Filled('接送人姓名', 30),
-  personPhone: Filled('接送人电话', 20),
+  personName: Filled('接送人姓名', PERSON_MAX.personName),
+  personPhone: Filled('接送人电话', PERSON_MAX.personPhone),
   personUrl: Opt(Text('接送人照片')),
 });
 const LifeInput = sectionInput(LIFE_FIELDS, { lifeId: RowId('日常情况') });

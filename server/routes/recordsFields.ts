@@ -8,11 +8,12 @@ import { Type, type TSchema } from '../schema';
 import { appetite, bloodType, moveInto, yesOrNot, type RecordOption } from '../../src/enums/records';
 
 export type FieldSpec =
-  | { key: string; label: string; kind: 'text'; required: boolean; max?: number }
+  | { key: string; label: string; kind: 'text'; required: boolean; max: number; digits?: boolean }
   | { key: string; label: string; kind: 'date'; required: boolean }
   | { key: string; label: string; kind: 'choice'; required: boolean; options: RecordOption[] };
 
 const text = (key: string, label: string, required = true, max = 100): FieldSpec => ({ key, label, kind: 'text', required, max });
+const digits = (key: string, label: string, max: number): FieldSpec => ({ key, label, kind: 'text', required: true, max, digits: true });
 const date = (key: string, label: string): FieldSpec => ({ key, label, kind: 'date', required: true });
 const choice = (key: string, label: string, options: RecordOption[], required = true): FieldSpec => ({
   key, label, kind: 'choice', required, options,
@@ -53,7 +54,7 @@ export const BASIC_FIELDS: FieldSpec[] = [
 export const PARENT_FIELDS: FieldSpec[] = [
   text('name', '姓名', true, 30),
   date('birthday', '出生年月'),
-  text('age', '年龄', true, 3),
+  digits('age', '年龄', 3),
   text('education', '文化程度'),
   text('work', '工作单位'),
   text('job', '职务'),
@@ -63,6 +64,9 @@ export const PARENT_FIELDS: FieldSpec[] = [
   text('homeAddress', '家庭地址'),
   text('phone', '移动电话', true, 20),
 ];
+
+/** The longest name and telephone number of a pick-up person. */
+export const PERSON_MAX = { personName: 30, personPhone: 20 } as const;
 
 export const LIFE_FIELDS: FieldSpec[] = [
   choice('qu1', '食欲', appetite, false),
@@ -96,7 +100,13 @@ function inputSchema(f: FieldSpec): TSchema {
     return f.required ? ids : Type.Union([ids, Type.Literal('')], { title: f.label, errorMessage: `${f.label}不正确` });
   }
   if (f.kind === 'date') return Type.String({ title: f.label, pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-  return Type.String({ title: f.label, maxLength: f.max, ...(f.required ? { minLength: 1, pattern: '\\S', errorMessage: `请输入${f.label}` } : {}) });
+  const own = { title: f.label, maxLength: f.max, ...(f.digits ? { pattern: '^\\d*$' } : {}) };
+  if (!f.required) return Type.String(own);
+  // each failure says what is wrong: empty or blank "请输入…", too long "…不能超过N个字", not digits "…格式不正确"
+  return Type.Intersect([
+    Type.String({ ...own, minLength: 1 }),
+    Type.String({ pattern: '\\S', errorMessage: `请输入${f.label}` }),
+  ]);
 }
 
 /** A section in a save body: the listed keys checked, anything else the page sends let through and dropped. */

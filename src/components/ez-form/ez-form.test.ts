@@ -161,6 +161,41 @@ describe('ez-form', () => {
     w.unmount();
   });
 
+  it('opens each chooser on the value the row holds, and confirming keeps it', async () => {
+    const s = schema();
+    s.sex.value = 1;
+    s.nation = {
+      type: 'listSelect',
+      label: '国籍',
+      value: 'al',
+      option: [{ id: 'cn', name: '中国' }, { id: 'hk', name: '香港' }, { id: 'al', name: '阿尔巴尼亚' }],
+    };
+    const w = mountForm(s);
+    await w.get('[data-key=sex]').trigger('click');
+    await flushPromises();
+    expect(w.get('.ez-form__choice--current').text()).toBe('男');
+    expect(w.findAll('.ez-form__choice--current')).toHaveLength(1);
+    vmOf(w).showSingleSelect = false;
+
+    await w.get('[data-key=nation]').trigger('click');
+    await flushPromises();
+    expect(w.get('.van-picker-column__item--selected').text()).toBe('阿尔巴尼亚');
+    await w.get('.van-picker__confirm').trigger('click');
+    await flushPromises();
+    expect(vmOf(w).formValueInfo.nation).toBe('al');
+    w.unmount();
+  });
+
+  it.each([
+    ['an input with its limit', { type: 'input', maxlength: 100 }, '100'],
+    ['a number with its limit', { type: 'number', maxlength: 3 }, '3'],
+    ['an identity card without one', { type: 'idcard' }, '18'],
+    ['an input without one', { type: 'input' }, undefined],
+  ] as const)('%s takes no more than its limit', (_name, field, expected) => {
+    const w = mountForm({ f: { label: '工作单位', value: '', ...field } });
+    expect(w.get('[data-key=f] input').attributes('maxlength')).toBe(expected);
+  });
+
   it('a disabled form shows values without arrows, opens nothing, replaces no picture, yet validates', async () => {
     const s = schema();
     s.sex.value = 1;

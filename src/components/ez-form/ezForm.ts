@@ -17,6 +17,8 @@ export interface FormField {
   option?: FormOption[];
   /** "dateSelect": the form a picked date is stored in; "yyyy-mm-dd" where absent. */
   pattern?: string;
+  /** Text rows: the longest value the service takes, so a longer one cannot be typed. */
+  maxlength?: number;
   prefix?: boolean;
   suffix?: boolean;
 }
@@ -72,6 +74,16 @@ export function firstFailure(schema: FormSchema, values: FormValues, rules: Form
 /** The option whose id equals the value in type and value: 1 and "1" do not match. */
 export function matchOption(field: FormField, value: unknown): FormOption | undefined {
   return (field.option ?? []).find((option) => option.id === value);
+}
+
+/** Where a chooser opens: the row of the held value, the first row when none matches. */
+export function optionIndex(field: FormField, value: unknown): number {
+  return Math.max(0, (field.option ?? []).findIndex((option) => option.id === value));
+}
+
+/** The longest text a row takes: its own limit, else the 18 characters of an identity card. */
+export function maxLengthOf(field: FormField): number | undefined {
+  return field.maxlength ?? (field.type === 'idcard' ? 18 : undefined);
 }
 
 /** A held date as the row shows it, whatever form it was stored in. */

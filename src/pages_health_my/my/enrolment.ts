@@ -28,19 +28,26 @@ export const CHAIN = {
 
 // ---- schemas ----------------------------------------------------------------------------------
 
+// Every text row carries the longest value the service takes (TEXT_MAX unless said otherwise).
+const TEXT_MAX = 100;
+const LONG_TEXT_MAX = 500;
+const PHONE_MAX = 20;
+
 export function parentBaseInfoSchema(): FormSchema {
+  const text = (label: string, maxlength = TEXT_MAX) => ({ type: 'input' as const, label, value: '', required: true, maxlength });
   return {
-    name: { type: 'input', label: '姓名', value: '', required: true },
+    name: text('姓名', 30),
     birthday: { type: 'dateSelect', label: '出生年月', value: '', required: true },
-    age: { type: 'input', label: '年龄', value: '', required: true },
-    education: { type: 'input', label: '文化程度', value: '', required: true },
-    work: { type: 'input', label: '工作单位', value: '', required: true },
-    job: { type: 'input', label: '职务', value: '', required: true },
-    idCard: { type: 'idcard', label: '身份证号', value: '', required: true },
-    residenceAddress: { type: 'input', label: '户籍地址', value: '', required: true },
-    workPhone: { type: 'number', label: '单位电话', value: '', required: false },
-    homeAddress: { type: 'input', label: '家庭地址', value: '', required: true },
-    phone: { type: 'number', label: '移动电话', value: '', required: true },
+    // the service takes the age in digits: the numeric keyboard, so words cannot be typed
+    age: { type: 'number', label: '年龄', value: '', required: true, maxlength: 3 },
+    education: text('文化程度'),
+    work: text('工作单位'),
+    job: text('职务'),
+    idCard: { type: 'idcard', label: '身份证号', value: '', required: true, maxlength: 18 },
+    residenceAddress: text('户籍地址'),
+    workPhone: { type: 'number', label: '单位电话', value: '', required: false, maxlength: PHONE_MAX },
+    homeAddress: text('家庭地址'),
+    phone: { type: 'number', label: '移动电话', value: '', required: true, maxlength: PHONE_MAX },
   };
 }
 
@@ -48,14 +55,15 @@ export function parentBaseInfoSchema(): FormSchema {
 export function pickOfferInfoSchema(required: boolean): FormSchema {
   return {
     photoUrl: { type: 'upload', label: '照片', value: '', required },
-    personName: { type: 'input', label: '姓名', value: '', required },
-    personPhone: { type: 'number', label: '电话', value: '', required },
+    personName: { type: 'input', label: '姓名', value: '', required, maxlength: 30 },
+    personPhone: { type: 'number', label: '电话', value: '', required, maxlength: PHONE_MAX },
   };
 }
 
 export function kidDailySchema(): FormSchema {
   const pick = (label: string, required = false) => ({ type: 'tapSelect' as const, label, value: '', required, option: yesOrNot });
-  const text = (label: string, required = true, value = '') => ({ type: 'input' as const, label, value, required });
+  const text = (label: string, required = true, value = '', maxlength = TEXT_MAX) => ({ type: 'input' as const, label, value, required, maxlength });
+  const long = (label: string, required: boolean, value = '') => text(label, required, value, LONG_TEXT_MAX);
   return {
     qu1: { type: 'tapSelect', label: '食欲', value: '', required: false, option: appetite },
     qu2: text('爱吃的食物'),
@@ -63,7 +71,7 @@ export function kidDailySchema(): FormSchema {
     qu20: pick('是否特殊用餐儿童', true),
     qu4: pick('会不会正确使用勺子吃饭'),
     qu5: pick('是否在大人的提醒下才能入睡'),
-    qu6: { type: 'number', label: '平均每天睡眠总时间', value: '', required: true },
+    qu6: { type: 'number', label: '平均每天睡眠总时间', value: '', required: true, maxlength: 10 },
     qu7: pick('会不会自己穿脱衣服'),
     qu8: text('最喜欢谁'),
     qu9: pick('愿意与小朋友一起玩'),
@@ -72,15 +80,17 @@ export function kidDailySchema(): FormSchema {
     qu12: pick('敢于在集体面前讲话'),
     qu13: pick('是否怕打针'),
     qu14: text('喜欢玩什么玩具'),
-    qu15: text('需要哪些特殊照顾', true, '无'),
-    qu16: text('是否有过敏史（请注明过敏源）', true, '无'),
-    qu17: text('有无重大病史(如惊厥、癫痫、心脏病、脑部手术等)', true, '无'),
-    qu18: text('您对幼儿园的期望', false),
-    qu19: text('其他说明', false),
+    qu15: long('需要哪些特殊照顾', true, '无'),
+    qu16: long('是否有过敏史（请注明过敏源）', true, '无'),
+    qu17: long('有无重大病史(如惊厥、癫痫、心脏病、脑部手术等)', true, '无'),
+    qu18: long('您对幼儿园的期望', false),
+    qu19: long('其他说明', false),
   };
 }
 
 // ---- loaded record → schema -------------------------------------------------------------------
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** Writes the source's values into the schema's entries; keys outside the schema are ignored. */
 export function fillSchema(schema: FormSchema, source: Loose | undefined): void {
@@ -88,6 +98,15 @@ export function fillSchema(schema: FormSchema, source: Loose | undefined): void 
   for (const key of Object.keys(schema)) {
     if (key in source && source[key] !== undefined && source[key] !== null) schema[key].value = source[key];
   }
+}
+
+/** The daily habits as the form shows them: a value the record does not hold ('' or none) keeps the row's default. */
+export function lifeSection(record: Loose): Loose {
+  const life = (record.studentLife as Loose | undefined) ?? {};
+  const defaults = kidDailySchema();
+  const out: Loose = { ...life };
+  for (const key of Object.keys(defaults)) if (!filled(life[key])) out[key] = defaults[key].value;
+  return out;
 }
 
 /** The father (1) or mother (2) of the record; the type may come as a number or as text. */
@@ -104,8 +123,6 @@ export function personsByPosition(record: Loose): (Loose | undefined)[] {
 
 // ---- form values → body -----------------------------------------------------------------------
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 export function parentBody(studentId: unknown, type: 1 | 2, values: FormValues, ids: { basicId: unknown; studentParentId: unknown }) {
   return {
     studentId,
@@ -116,7 +133,26 @@ export function parentBody(studentId: unknown, type: 1 | 2, values: FormValues, 
   };
 }
 
-/** Only persons with all three values go; a partly filled form is left out without a word. */
+const PERSON_KEYS = ['photoUrl', 'personName', 'personPhone'] as const;
+
+/**
+ * Whether a pick-up person's form holds a whole person, nobody, or part of one. The picture cannot be
+ * taken off a form, so a form whose name and telephone are both cleared holds nobody unless a
+ * picture was chosen for it in this visit.
+ */
+export function personState(values: FormValues, pictureChosen: boolean): 'whole' | 'empty' | 'part' {
+  if (PERSON_KEYS.every((k) => filled(values[k]))) return 'whole';
+  if (!filled(values.personName) && !filled(values.personPhone) && !pictureChosen) return 'empty';
+  return 'part';
+}
+
+/** The refusal for the first partly filled person (positions from 1), before anything is sent. */
+export function pickOfferProblem(forms: FormValues[], uploaded: Record<number, string>): string | undefined {
+  const i = forms.findIndex((values, i) => personState(values, Boolean(uploaded[i])) === 'part');
+  return i < 0 ? undefined : `请完整填写接送人${i + 1}信息`;
+}
+
+/** The whole persons, in position order; the service takes the list as the whole set, so an empty form drops its person. */
 export function pickOfferBody(
   studentId: unknown,
   forms: FormValues[],
@@ -124,7 +160,7 @@ export function pickOfferBody(
   uploaded: Record<number, string>,
 ) {
   const studentPersonUrlDtos = forms.flatMap((values, i) => {
-    if (!filled(values.photoUrl) || !filled(values.personName) || !filled(values.personPhone)) return [];
+    if (personState(values, Boolean(uploaded[i])) !== 'whole') return [];
     const person: Loose = { photoUrl: values.photoUrl, personName: values.personName, personPhone: values.personPhone, studentId };
     if (filled(loadedIds[i])) person.personId = loadedIds[i];
     if (uploaded[i]) person.personUrl = uploaded[i];
@@ -146,6 +182,8 @@ export interface SectionPage {
   fill(record: Loose): void;
   /** The save body from the forms' values. */
   body(): Loose;
+  /** A refusal of what the forms hold beyond their own rules, checked before anything is sent. */
+  check?(): string | undefined;
   /** The next page of the chain; none on the last. */
   next?: string;
 }
@@ -160,7 +198,13 @@ export function useSectionPage(page: SectionPage): {
 } {
   const busy = ref(false);
 
-  const firstValid = () => page.forms()[0]?.validate() ?? false;
+  // the first form's own rules, then the page's: the first failure is shown and nothing is sent
+  function valid(): boolean {
+    if (!(page.forms()[0]?.validate() ?? false)) return false;
+    const problem = page.check?.();
+    if (problem) Toast(problem);
+    return !problem;
+  }
 
   async function load(): Promise<void> {
     LoadingIndicator.show('加载中');
@@ -184,7 +228,7 @@ export function useSectionPage(page: SectionPage): {
     busy.value = true;
     LoadingIndicator.show('保存中');
     try {
-      if (!firstValid()) return;
+      if (!valid()) return;
       await send();
       await load();
       Toast('保存成功');
@@ -197,13 +241,17 @@ export function useSectionPage(page: SectionPage): {
   }
 
   async function next(): Promise<void> {
-    if (busy.value || !firstValid()) return;
+    if (busy.value) return;
+    // a record that cannot be changed is only paged through: a missing value there cannot be typed in
+    if (!store.babyInfoCanEdit) {
+      if (page.next) navigateTo(page.next);
+      return;
+    }
+    if (!valid()) return;
     busy.value = true;
     try {
-      if (store.babyInfoCanEdit) {
-        await send();
-        await load();
-      }
+      await send();
+      await load();
       if (page.next) navigateTo(page.next);
     } catch {
       // refused: stay with the edits
@@ -213,7 +261,7 @@ export function useSectionPage(page: SectionPage): {
   }
 
   async function submit(): Promise<void> {
-    if (busy.value || !firstValid()) return;
+    if (busy.value || !valid()) return;
     busy.value = true;
     LoadingIndicator.show('提交中');
     try {

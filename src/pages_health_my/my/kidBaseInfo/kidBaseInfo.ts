@@ -8,7 +8,8 @@ import { countryTable } from './countryTable';
 
 export function kidBaseInfoSchema(): FormSchema {
   const yes = (label: string) => ({ type: 'tapSelect' as const, label, value: '', required: true, option: yesOrNot });
-  const text = (label: string, required = true) => ({ type: 'input' as const, label, value: '', required });
+  // each text row carries the longest value the service takes
+  const text = (label: string, required = true, maxlength = 100) => ({ type: 'input' as const, label, value: '', required, maxlength });
   return {
     photoUrl: { type: 'upload', label: '照片', value: '', required: true },
     studentName: { type: 'input', label: '姓名', value: '', required: false, disabled: true },
@@ -30,16 +31,16 @@ export function kidBaseInfoSchema(): FormSchema {
     workStudent: yes('务工子女'),
     shoolInto: text('何园迁入'),
     onlyChild: yes('独生子女'),
-    idCard: { type: 'idcard', label: '身份证', value: '', required: true },
-    medicalCard: { type: 'idcard', label: '社保卡号', value: '', required: false },
+    idCard: { type: 'idcard', label: '身份证', value: '', required: true, maxlength: 18 },
+    medicalCard: { type: 'idcard', label: '社保卡号', value: '', required: false, maxlength: 30 },
     origo: text('籍贯'),
     birthdayAddress: text('出生地'),
     residenceAddress: text('户口地址'),
     policeStation: text('派出所'),
-    urgentPhone: { type: 'number', label: '应急电话', value: '', required: true },
+    urgentPhone: { type: 'number', label: '应急电话', value: '', required: true, maxlength: 20 },
     carePeople: text('照顾人'),
     email: text('电子邮箱'),
-    remake: text('备注', false),
+    remake: text('备注', false, 500),
   };
 }
 

@@ -15,6 +15,7 @@ import { buildApp } from '../server/app';
 import { staticRolePage } from './staticRolePage';
 import { staticListPage } from './staticListPage';
 import { seedNotices } from './seedNotices';
+import { signInFlood } from './signInFlood';
 import type { PageFigure } from './figures/types';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
       ['pages', () => pageFigures(browser, base)],
       ['memory', () => memory(browser, base)],
       ['service', () => serviceLatency(app, base)],
+      ['flood', () => signInFloodFigures(base)],
       ['lighthouse', () => lighthouse(base)],
     ];
     // BENCH_ONLY=tap,signin runs some parts only, while working on them
@@ -721,6 +723,21 @@ async function serviceLatency(app: ReturnType<typeof buildApp>, base: string): P
       times.push(performance.now() - t0);
     }
     rows.push({ figure: `demo service: getTeacherNotices page ${pageNum} (1,000 notices)`, value: median(times).toFixed(2) + ' ms', target: 'report' });
+  }
+}
+
+/** Read p99 while 20 addresses sign in, against the same reads on an idle service. */
+async function signInFloodFigures(base: string): Promise<void> {
+  try {
+    const f = await signInFlood(base);
+    const ratio = f.floodP99 / f.idleP99;
+    rows.push({ figure: 'demo service: read p99, 20 addresses signing in / idle', value: ratio.toFixed(2), target: '≤ 1.5', met: ratio <= 1.5 });
+    rows.push({ figure: '  read p99 idle / signing in', value: `${f.idleP99.toFixed(2)} / ${f.floodP99.toFixed(2)} ms`, target: '' });
+    rows.push({ figure: '  sign-ins answered / refused', value: `${f.signIns} / ${f.refused}`, target: '' });
+  } catch (err) {
+    // another system may not answer 127.0.0.2 and up on loopback
+    rows.push({ figure: 'demo service: read p99, 20 addresses signing in / idle', value: 'n/a', target: '≤ 1.5' });
+    rows.push({ figure: '  why', value: String(err).slice(0, 80), target: '' });
   }
 }
 

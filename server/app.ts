@@ -6,19 +6,20 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, migrate, seedIfEmpty } from './db';
 import type { SeedIds } from './db/seed';
-import { ApiError, fail } from './envelope';
+import { ApiError, clientErrorRefusal, fail, frameworkRefusal } from './envelope';
 import { createContext, API_PREFIX, type Ctx } from './context';
 import { Tokens } from './auth/tokens';
 import { Outbox } from './outbox';
 import { Push } from './push';
 import { routeGroups } from './routes';
 import { registerDev } from './dev';
-import { MAX_UPLOAD_BYTES } from './routes/uploads';
-import { ANNOTATIONS, schemaRefusal } from './schema';
+import { DEFAULT_UPLOAD_ADDRESS_LIMIT, DEFAULT_UPLOAD_BYTES_PER_DAY, MAX_UPLOAD_BYTES } from './routes/uploads';
+import { ANNOTATIONS, requireDeclaredBody, schemaRefusal } from './schema';
+import { registerIdempotency } from './idempotency';
 import { registerOpenApi } from './openapi';
-import { registerSecurityHeaders } from './security';
+import { registerSecurityHeaders, UPLOADED_FILE_CACHE } from './security';
 import { purge, PURGE_EVERY_MS } from './purge';
-import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './auth/signInGuard';
+import { SignInGuard, type SignInLimits } from './auth/signInGuard';
 import rateLimit from '@fastify/rate-limit';
 import { Type } from './schema';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -45,10 +46,19 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Shorthand: true logs warnings and errors. */
   log?: boolean;
-  /** The per-account lock after failed sign-ins (TAVOLI_LOGIN_*). */
-  signInLimits?: SignInLimits;
+  /** The locks after failed sign-ins (TAVOLI_LOGIN_*); what is left out keeps its default. */
+  signInLimits?: Partial<SignInLimits>;
   /** Per address: requests per minute on the sign-in, SMS code and code check routes (TAVOLI_ADDRESS_LIMIT). */
   addressLimitPerMinute?: number;
+  /** Bytes one account may upload a day (TAVOLI_UPLOAD_MB_PER_DAY). */
+  uploadBytesPerDay?: number;
+  /** Per address: requests per minute on each upload route (TAVOLI_UPLOAD_ADDRESS_LIMIT). */
+  uploadAddressLimitPerMinute?: number;
+  /**
+   * The proxies in front of the service (TAVOLI_TRUST_PROXY): their addresses or subnets, comma
+   * separated. What they forward (protocol, host, client address) then counts as the request's.
+   */
+  trustProxy?: string;
 }
 
 declare module 'fastify' {
@@ -78,12 +88,17 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const tokens = new Tokens(db, now, opts.tokenDays ?? 30);
   const outbox = new Outbox(db, opts.demo, now);
   const push = new Push(tokens, outbox, now);
-  const signInGuard = new SignInGuard(db, now, opts.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+  const signInGuard = new SignInGuard(db, now, opts.signInLimits);
   const addressLimit = { max: opts.addressLimitPerMinute ?? DEFAULT_ADDRESS_LIMIT, timeWindow: 60_000 };
+  const uploadLimits = {
+    bytesPerDay: opts.uploadBytesPerDay ?? DEFAULT_UPLOAD_BYTES_PER_DAY,
+    perAddress: { max: opts.uploadAddressLimitPerMinute ?? DEFAULT_UPLOAD_ADDRESS_LIMIT, timeWindow: 60_000 },
+  };
+  const uploadsDir = resolve(opts.uploads);
   const ctx = createContext({
-    db, now, demo: opts.demo, tokens, push, outbox, uploadsDir: resolve(opts.uploads), signInGuard, addressLimit,
+    db, now, demo: opts.demo, tokens, push, outbox, uploadsDir, signInGuard, addressLimit, uploadLimits,
   });
-  const runPurge = () => purge({ db, now, push, guard: signInGuard });
+  const runPurge = () => purge({ db, now, push, guard: signInGuard, uploadsDir });
   runPurge();
   const purgeTimer = setInterval(runPurge, PURGE_EVERY_MS);
   purgeTimer.unref();
@@ -92,6 +107,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     logger: opts.logger ?? (opts.log ? { level: 'warn' } : false),
     // Query strings can hold an SMS code: no per-request lines; errors log the route, never the URL.
     logController: new LogController({ disableRequestLogging: true }),
+    // behind a TLS proxy: req.protocol (the export cookie's Secure), req.host and req.ip (the
+    // per-address limits) are the client's, as the trusted proxies forward them
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     bodyLimit: 1024 * 1024,
     ajv: {
       // verbose: the refusal reads the failing field's label from its schema
@@ -99,6 +117,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       plugins: [annotationKeywords],
     },
     schemaErrorFormatter: (errors) => schemaRefusal(errors as never),
+    // refusals before any route runs are envelopes too
+    frameworkErrors: frameworkRefusal,
+    clientErrorHandler: clientErrorRefusal,
   });
   const routes: { method: string; url: string }[] = [];
   app.decorate('tavoli', { ctx, seed, routes, purge: runPurge });
@@ -158,6 +179,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         const schema = req.routeOptions.schema as { security?: unknown } | undefined;
         if (schema?.security) ctx.requireUser(req);
       });
+      api.addHook('preValidation', requireDeclaredBody);
+      registerIdempotency(api, ctx);
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
       for (const group of routeGroups) group(typed, ctx);
     },
@@ -215,9 +238,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     );
   }
   if (existsSync(assets)) serve(assets, '/frontend/static/');
-  serve(resolve(opts.uploads), '/files/', {
+  serve(uploadsDir, '/files/', {
     index: false,
-    setHeaders: (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (res: { setHeader(k: string, v: string): void }) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', UPLOADED_FILE_CACHE);
+    },
   });
   serve(join(here, 'web'), '/h5/');
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'));

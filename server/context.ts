@@ -110,6 +110,13 @@ export interface Ctx {
   signInGuard: SignInGuard;
   /** Requests per address and window (ms) on the sign-in, SMS code and code check routes. */
   addressLimit: { max: number; timeWindow: number };
+  /** Bytes an account may upload a day, and upload requests per address and window (ms). */
+  uploadLimits: UploadLimits;
+}
+
+export interface UploadLimits {
+  bytesPerDay: number;
+  perAddress: { max: number; timeWindow: number };
 }
 
 interface UserRow {
@@ -151,6 +158,7 @@ export interface CtxDeps {
   uploadsDir: string;
   signInGuard: SignInGuard;
   addressLimit: { max: number; timeWindow: number };
+  uploadLimits: UploadLimits;
 }
 
 export function createContext(deps: CtxDeps): Ctx {
@@ -261,5 +269,6 @@ export function createContext(deps: CtxDeps): Ctx {
     uploadsDir: deps.uploadsDir,
     signInGuard: deps.signInGuard,
     addressLimit: deps.addressLimit,
+    uploadLimits: deps.uploadLimits,
   };
 }

@@ -34,6 +34,8 @@ interface Sent {
   path: string;
   query: string[];
   body: boolean;
+  /** The Idempotency-Key the client sent, if any. */
+  key?: string;
 }
 
 /** What the client sends for each catalogue operation (the first sample call of each name). */
@@ -51,6 +53,7 @@ async function clientRequests(): Promise<Sent[]> {
       path: url.pathname,
       query: [...new Set(url.searchParams.keys())],
       body: sent[0].body !== undefined && sent[0].body !== null,
+      key: sent[0].headers['Idempotency-Key'],
     });
   }
   const address = (name: string, href: string): Sent => ({ name, method: 'GET', path: new URL(href, 'http://x').pathname, query: [...new URL(href, 'http://x').searchParams.keys()], body: false });
@@ -103,6 +106,15 @@ describe('the OpenAPI document', () => {
     // Served now but still listed: take it off the list.
     expect(EXPECTED_MISSING.filter((n) => !missing.includes(n))).toEqual([]);
     expect(missing.filter((n) => !EXPECTED_MISSING.includes(n))).toEqual([]);
+  });
+
+  it('has the client send an Idempotency-Key to every operation that takes one', async () => {
+    // the uploads are not called here (they read a file); their own test checks the key
+    const unsent = (await clientRequests())
+      .filter((sent) => routeFor(sent)?.op.parameters?.some((p) => p.in === 'header' && p.name === 'idempotency-key'))
+      .filter((sent) => !sent.key && !sent.name.startsWith('upload'))
+      .map((sent) => sent.name);
+    expect(unsent).toEqual([]);
   });
 
   it('is the one written to docs/openapi.json (run npm run contract after changing a route)', () => {

@@ -1,4 +1,7 @@
 // The one reply shape of the API. Every handler, error and fallback returns it.
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
 export interface Envelope<T = unknown> {
   success: boolean;
   message: string;
@@ -41,4 +44,34 @@ export function invalid(message: string): never {
 
 export function unauthorized(message = '登录已失效，请重新登录'): never {
   throw new ApiError(message, 401, 401);
+}
+
+// ---- refusals of the HTTP layer ------------------------------------------------------------------
+
+/** The router's refusals (an address that does not decode, a path segment past its limit). */
+export function frameworkRefusal(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') reply.status(414).send(fail('请求地址过长', 414));
+  else reply.status(400).send(fail('请求地址不正确', 400));
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求地址或请求头过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时，请稍后再试'],
+};
+
+/**
+ * Requests Node's HTTP parser turns away before Fastify sees them (headers or query past the size
+ * limit, a broken request line): the same envelope as every other refusal, written to the socket.
+ */
+export function clientErrorRefusal(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', '请求格式不正确'];
+  const body = JSON.stringify(fail(message, status));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }

@@ -14,7 +14,8 @@ export function registerOpenApi(app: FastifyInstance): void {
         title: 'Tavoli 幼儿园服务接口',
         version: '1.0.0',
         description:
-          '客户端调用的全部接口。每个回复都是信封 {success, message, data, code}；拒绝同样是信封，message 为中文提示，code 401 表示需要重新登录。',
+          '客户端调用的全部接口。每个回复都是信封 {success, message, data, code}；拒绝同样是信封，message 为中文提示，code 401 表示需要重新登录。' +
+          '新建记录的接口接受 Idempotency-Key 请求头：同一账号 24 小时内带同一标识的重复请求得到第一次的回复，不再新建。',
       },
       components: {
         securitySchemes: {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { call, login, PARENT_ONE, testApp, type TestApp } from './test/helpers';
+import { call, login, PARENT_ONE, testApp, uploadPng, type TestApp } from './test/helpers';
 
 let t: TestApp;
 afterEach(() => t.close());
@@ -38,6 +38,25 @@ describe('purging old rows', () => {
     // the first live sign-in has expired: its row and its waiting push go
     expect(count('tokens')).toBe(1);
     expect(ctx.push.waiting('phone-expiring')).toEqual([]);
+  });
+
+  it('deletes temporary uploads that no saved record names after a day, and keeps the rest', async () => {
+    t = testApp();
+    const token = await login(t.app, PARENT_ONE, 2);
+    const avatar = await uploadPng(t.app, token);
+    const forgotten = await uploadPng(t.app, token);
+    const permanent = await uploadPng(t.app, token, 'fileAlways');
+    expect((await call(t.app, 'PUT', `/api/mine/personalData/update?photoUrl=${avatar}`, { token })).body.success).toBe(true);
+    t.advance(DAY - 60_000);
+    t.app.tavoli.purge();
+    const onDisk = (path: string) => existsSync(join(t.uploads, path.replace('/files/', '')));
+    expect([avatar, forgotten, permanent].map(onDisk)).toEqual([true, true, true]);
+
+    t.advance(2 * 60_000);
+    const fresh = await uploadPng(t.app, token);
+    t.app.tavoli.purge();
+    expect([avatar, forgotten, permanent, fresh].map(onDisk)).toEqual([true, false, true, true]);
+    expect((await t.app.inject({ url: forgotten })).statusCode).toBe(404);
   });
 
   it('runs at start', async () => {

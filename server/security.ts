@@ -1,6 +1,6 @@
 // Security headers of every reply: a content security policy that lets the pages run only this
-// origin's code (inline start-up script and styles by their hashes), nosniff, and no referrer
-// across origins.
+// origin's code (inline start-up script and styles by their hashes), nosniff, no referrer across
+// origins, and what caches may keep.
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import { createHash } from 'node:crypto';
@@ -62,10 +62,18 @@ export function registerSecurityHeaders(app: FastifyInstance, htmlRoots: string[
     // plain http on a LAN or loopback must keep working: no forced https
     strictTransportSecurity: false,
   });
-  // The app frames the service's web pages sandboxed, so they run with an opaque origin, which a
-  // same-origin resource policy would refuse their own scripts and pictures.
   app.addHook('onSend', async (req, reply, payload) => {
+    // The app frames the service's web pages sandboxed, so they run with an opaque origin, which a
+    // same-origin resource policy would refuse their own scripts and pictures.
     if (req.url.startsWith('/h5/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    // API replies (exports included) carry personal data and are answered afresh: no shared proxy or
+    // browser cache may keep them
+    if (isApi(req.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
 }
+
+/** Uploaded pictures (of children, signatures): the phone may keep them, a shared cache never. */
+export const UPLOADED_FILE_CACHE = 'private, max-age=86400';
+
+const isApi = (url: string) => /^\/(?:api|dev)(?:[/?]|$)/.test(url);

@@ -1,13 +1,19 @@
-// `npm start`: build the client when it is stale, open and seed the database, serve in demo mode.
+// `npm start` (from the sources): build the client when it is stale, open and seed the database,
+// serve in demo mode. `npm run serve` runs the built copy of this file with plain node: no build,
+// and demo mode only when TAVOLI_DEMO=1 asks for it.
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, DEFAULT_ADDRESS_LIMIT } from './app';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth/signInGuard';
+import { DEFAULT_UPLOAD_ADDRESS_LIMIT, DEFAULT_UPLOAD_BYTES_PER_DAY } from './routes/uploads';
 import { PARENTS, STAFF } from './db/seed';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const here = fileURLToPath(import.meta.url);
+const root = join(dirname(here), '..');
+/** Run by tsx from server/, rather than built into dist-server/ and run by node. */
+const fromSources = here.endsWith('.ts');
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -34,7 +40,7 @@ function buildClientIfStale(): void {
 const env = process.env;
 const host = env.HOST || '127.0.0.1';
 const port = Number(env.PORT || 8080);
-const demo = env.TAVOLI_DEMO === undefined ? true : env.TAVOLI_DEMO === '1';
+const demo = env.TAVOLI_DEMO === undefined ? fromSources : env.TAVOLI_DEMO === '1';
 const password = env.TAVOLI_DEMO_PASSWORD || '123456';
 const tokenDays = Number(env.TAVOLI_TOKEN_DAYS || 30);
 if (!(tokenDays > 0)) throw new Error('TAVOLI_TOKEN_DAYS must be a positive number of days');
@@ -45,12 +51,18 @@ const positive = (name: string, fallback: number): number => {
 };
 const signInLimits = {
   maxFailures: positive('TAVOLI_LOGIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMITS.maxFailures),
+  accountMaxFailures: positive('TAVOLI_LOGIN_ACCOUNT_MAX_FAILURES', DEFAULT_SIGN_IN_LIMITS.accountMaxFailures),
   windowMinutes: positive('TAVOLI_LOGIN_WINDOW_MINUTES', DEFAULT_SIGN_IN_LIMITS.windowMinutes),
   lockMinutes: positive('TAVOLI_LOGIN_LOCK_MINUTES', DEFAULT_SIGN_IN_LIMITS.lockMinutes),
 };
 const addressLimitPerMinute = positive('TAVOLI_ADDRESS_LIMIT', DEFAULT_ADDRESS_LIMIT);
+const MB = 1024 * 1024;
+const uploadBytesPerDay = Math.round(positive('TAVOLI_UPLOAD_MB_PER_DAY', DEFAULT_UPLOAD_BYTES_PER_DAY / MB) * MB);
+const uploadAddressLimitPerMinute = positive('TAVOLI_UPLOAD_ADDRESS_LIMIT', DEFAULT_UPLOAD_ADDRESS_LIMIT);
+// the addresses or subnets of the proxies in front, comma-separated ('loopback' for one on this machine)
+const trustProxy = env.TAVOLI_TRUST_PROXY?.trim() || undefined;
 
-buildClientIfStale();
+if (fromSources) buildClientIfStale();
 const app = buildApp({
   db: env.TAVOLI_DB || join(root, 'var', 'tavoli.sqlite'),
   uploads: env.TAVOLI_UPLOADS || join(root, 'var', 'uploads'),
@@ -60,12 +72,15 @@ const app = buildApp({
   tokenDays,
   signInLimits,
   addressLimitPerMinute,
+  uploadBytesPerDay,
+  uploadAddressLimitPerMinute,
+  trustProxy,
   logger: { level: 'warn' },
 });
 
 await app.listen({ host, port });
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
-console.log(`Tavoli 演示服务已启动：${address}`);
+console.log(demo ? `Tavoli 演示服务已启动：${address}` : `Tavoli 服务已启动：${address}`);
 if (demo) {
   console.log(`演示发件箱（短信验证码、推送）：${address}dev/`);
   // A password chosen through the setting is not echoed.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, PARENT_ONE, PARENT_TWO, testApp, type TestApp } from '../test/helpers';
+import { call, JSON_HEADER, PARENT_ONE, PARENT_TWO, testApp, type TestApp } from '../test/helpers';
 
 let t: TestApp;
 afterEach(() => t.close());
@@ -8,6 +8,18 @@ afterEach(() => t.close());
 const MINUTE = 60_000;
 const signIn = (username: string, password: string, userType: 1 | 2 = 2) =>
   call(t.app, 'POST', '/api/client/login', { body: { userType, username, password, clientId: '' } });
+/** A sign-in from another client address. */
+const signInFrom = async (remoteAddress: string, username: string, password: string) => {
+  const r = await t.app.inject({
+    method: 'POST',
+    url: '/api/client/login',
+    remoteAddress,
+    headers: JSON_HEADER,
+    payload: JSON.stringify({ userType: 2, username, password, clientId: '' }),
+  });
+  return r.json() as { success: boolean; message: string };
+};
+const LOCKED = '登录失败次数过多，请15分钟后再试';
 
 describe('failed sign-ins', () => {
   it('lock the account after five failures in the window, and the lock ends after fifteen minutes', async () => {
@@ -38,6 +50,37 @@ describe('failed sign-ins', () => {
     t = testApp();
     for (let i = 0; i < 5; i++) await signIn('13712345678', 'wrong1');
     expect((await signIn('13712345678', 'wrong1')).body.message).toBe('登录失败次数过多，请15分钟后再试');
+  });
+
+  it('lock the account for the guessing address only: the owner elsewhere still signs in', async () => {
+    t = testApp();
+    for (let i = 0; i < 5; i++) expect((await signInFrom('198.51.100.7', PARENT_ONE, 'wrong1')).message).toBe('手机号或密码错误');
+    expect(await signInFrom('198.51.100.7', PARENT_ONE, '123456')).toMatchObject({ success: false, message: LOCKED });
+    expect((await signInFrom('203.0.113.20', PARENT_ONE, '123456')).success).toBe(true);
+    // the owner's success does not reopen the guessing address
+    expect((await signInFrom('198.51.100.7', PARENT_ONE, '123456')).message).toBe(LOCKED);
+  });
+
+  it('give a burst of guesses sent at once no more tries than guesses one after another', async () => {
+    t = testApp();
+    const burst = await Promise.all(Array.from({ length: 12 }, () => signInFrom('198.51.100.7', PARENT_ONE, 'wrong1')));
+    const answers = burst.map((r) => r.message).sort();
+    expect(answers).toEqual([...Array(5).fill('手机号或密码错误'), ...Array(7).fill(LOCKED)]);
+    expect((await signInFrom('198.51.100.7', PARENT_ONE, '123456')).message).toBe(LOCKED);
+  });
+
+  it('lock the account everywhere once all addresses together reach the wider ceiling', async () => {
+    t = testApp();
+    // 49 failures from 13 addresses, none of them reaching its own five
+    const guesses = Array.from({ length: 49 }, (_, i) => `198.51.100.${10 + (i % 13)}`);
+    for (const address of guesses) expect((await signInFrom(address, PARENT_ONE, 'wrong1')).message).toBe('手机号或密码错误');
+    // below the ceiling the owner signs in, and that does not wipe the count
+    expect((await signInFrom('203.0.113.20', PARENT_ONE, '123456')).success).toBe(true);
+    await signInFrom('198.51.100.99', PARENT_ONE, 'wrong1');
+    expect(await signInFrom('203.0.113.20', PARENT_ONE, '123456')).toMatchObject({ success: false, message: LOCKED });
+    expect((await signInFrom('198.51.100.10', PARENT_TWO, '123456')).success).toBe(true);
+    t.advance(15 * MINUTE + 1000);
+    expect((await signInFrom('203.0.113.20', PARENT_ONE, '123456')).success).toBe(true);
   });
 
   it('follow the settings', async () => {

@@ -111,11 +111,47 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL
 );
 
--- Failed sign-ins per account (phone and role), for the lock after repeated failures.
-CREATE TABLE IF NOT EXISTS sign_in_failures (
-  account TEXT PRIMARY KEY,
+-- Failed sign-ins per account (phone and role) and address, for the lock after repeated failures;
+-- address '*' counts the account's failures from every address. It replaces sign_in_failures,
+-- which counted per account only (short-lived rows: nothing is carried over).
+DROP TABLE IF EXISTS sign_in_failures;
+CREATE TABLE IF NOT EXISTS failed_sign_ins (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
   failures INTEGER NOT NULL,
   first_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (account, address)
 );
+
+-- Bytes each account has uploaded on a local day ('YYYY-MM-DD'), counted as they arrive.
+CREATE TABLE IF NOT EXISTS upload_usage (
+  user_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+
+-- Files the upload routes stored. temporary: 1 from fileTime, until a purge finds a record naming it.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  temporary INTEGER NOT NULL CHECK (temporary IN (0, 1)),
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_temporary ON uploads(temporary, created_at);
+
+-- Creating requests sent with an Idempotency-Key, per account, for a day: the first reply (status and
+-- body) for repeats. A row without a reply is a request still running, claimed at created_at.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  status INTEGER,
+  reply TEXT,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 `;

@@ -33,7 +33,7 @@
  * Every seeded account has the password of TAVOLI_DEMO_PASSWORD (default 123456).
  */
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordSync } from '../auth/passwords';
 
 export interface SeedClass { id: number; name: string; schoolId: number; groupId: number }
 export interface SeedStaff {
@@ -168,7 +168,7 @@ export function seedCore(db: Database.Database, now: number, password: string): 
   const member = db.prepare('INSERT INTO group_members (group_id, user_id, role) VALUES (?, ?, ?)');
   const teaches = db.prepare('INSERT INTO class_teachers (class_id, user_id, role) VALUES (?, ?, ?)');
   for (const s of STAFF) {
-    user.run(s.id, 1, s.phone, s.name, AVATAR, hashPassword(password), null, s.groups[0].id);
+    user.run(s.id, 1, s.phone, s.name, AVATAR, hashPasswordSync(password), null, s.groups[0].id);
     for (const g of s.groups) member.run(g.id, s.id, g.role);
     for (const c of s.classIds) teaches.run(c, s.id, 'head');
   }
@@ -183,7 +183,7 @@ export function seedCore(db: Database.Database, now: number, password: string): 
 
   const link = db.prepare('INSERT INTO parent_students (parent_id, student_id, relation) VALUES (?, ?, ?)');
   for (const p of PARENTS) {
-    user.run(p.id, 2, p.phone, p.name, AVATAR, hashPassword(password), p.studentIds[0], null);
+    user.run(p.id, 2, p.phone, p.name, AVATAR, hashPasswordSync(password), p.studentIds[0], null);
     for (const sid of p.studentIds) link.run(p.id, sid, p.relation);
   }
 

@@ -3,7 +3,7 @@ import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser, StudentInfo } from '../context';
 import { deny, exportCookie, invalid } from '../context';
 import { Fields, Id, Nullable, OneOf, Opt, Text, Type, op } from '../schema';
-import { hashPassword, PASSWORD_PATTERN, PHONE_PATTERN, verifyPassword } from '../auth/passwords';
+import { hashPassword, hashPasswordSync, PASSWORD_PATTERN, PHONE_PATTERN, verifyPassword } from '../auth/passwords';
 import { SmsCodes } from '../auth/sms';
 
 interface Account {
@@ -15,7 +15,7 @@ interface Account {
 }
 
 // Compared against when the account does not exist, so both cases take as long.
-const DUMMY_HASH = hashPassword('tavoli-no-such-account');
+const DUMMY_HASH = hashPasswordSync('tavoli-no-such-account');
 
 function pickupPersons(ctx: Ctx, studentId: number) {
   const rows = ctx.db
@@ -154,14 +154,14 @@ const routes: RouteGroup = (api, ctx) => {
       if (!username) invalid('请输入手机号');
       if (!password) invalid('请输入密码');
       const key = `${userType}:${username}`;
-      guard.check(key);
+      guard.attempt(key, req.ip);
       const account = findAccount.get(username, userType) as Account | undefined;
-      const valid = verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
+      const valid = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
       if (!account || !valid) {
-        guard.failed(key);
+        guard.failed(key, req.ip);
         invalid('手机号或密码错误');
       }
-      guard.succeeded(key);
+      guard.succeeded(key, req.ip);
       settleCurrent(ctx, account);
       const token = ctx.tokens.issue(account.id, req.body.clientId || null);
       reply.header('set-cookie', exportCookie(req, token, ctx.tokens.days * 86_400));
@@ -241,9 +241,12 @@ const routes: RouteGroup = (api, ctx) => {
       sms.check(phone, code);
       const account = findAccount.get(phone, userType) as Account | undefined;
       if (!account) invalid(userType === 1 ? '该手机号没有教师账号' : '该手机号没有家长账号');
+      const hash = await hashPassword(password);
+      // checked again after the hashing: a reset running beside this one may have used the code meanwhile
+      sms.check(phone, code);
       ctx.db.transaction(() => {
         sms.consume(phone);
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), account.id);
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
       })();
       return ctx.ok(null, '修改密码成功');
     },

@@ -142,11 +142,11 @@ describe('class attendance and clock-in', () => {
   });
 
   it.each([
-    ['a child of a class the user does not teach', 'head', { studentIds: '1001,1006', clockTime: `${today} 08:00:00` }, '无权为该幼儿打卡'],
+    ['a child of a class the user does not teach', 'head', { studentIds: '1001,1006', clockTime: `${today} 00:00:00` }, '无权为该幼儿打卡'],
     ['a child who has left', 'head', { studentIds: '1004', clockTime: `${today} 00:00:00` }, '王一诺已离园，无法打卡'],
     ['a time still to come', 'head', { studentIds: '1001', clockTime: '2999-01-01 08:00:00' }, '打卡时间不能晚于当前时间'],
-    ['no child', 'head', { studentIds: '', clockTime: `${today} 08:00:00` }, '请先勾选学生'],
-    ['staff without a class', 'noClass', { studentIds: '1001', clockTime: `${today} 08:00:00` }, '无权为该幼儿打卡'],
+    ['no child', 'head', { studentIds: '', clockTime: `${today} 00:00:00` }, '请先勾选学生'],
+    ['staff without a class', 'noClass', { studentIds: '1001', clockTime: `${today} 00:00:00` }, '无权为该幼儿打卡'],
     ['a parent', 'parent', { studentIds: '1001', clockTime: `${today} 08:00:00` }, '该功能仅限教职工使用'],
   ])('refuses a clock-in for %s and records nothing', async (_name, who, body, message) => {
     const count = () => (t.app.tavoli.ctx.db.prepare('SELECT COUNT(*) AS n FROM attendance_clock').get() as { n: number }).n;

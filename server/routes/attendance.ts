@@ -231,7 +231,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post('/attendance/addApplicationLeave', {
     schema: op({
-      operationId: 'addApplicationLeave', tag: 'attendance', summary: '为当前宝宝提交请假申请',
+      operationId: 'addApplicationLeave', tag: 'attendance', summary: '为当前宝宝提交请假申请', creates: true,
       body: Fields({
         leaveStartDate: DateText('开始时间'),
         leaveEndDate: DateText('结束时间'),
@@ -402,7 +402,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post('/attendance/class/clock', {
     schema: op({
-      operationId: 'classClock', tag: 'attendance', summary: '教职工为班级幼儿代打卡（多个幼儿以逗号分隔）',
+      operationId: 'classClock', tag: 'attendance', summary: '教职工为班级幼儿代打卡（多个幼儿以逗号分隔）', creates: true,
       body: Fields({
         studentIds: Text('幼儿', { minLength: 1, pattern: '^\\d+(,\\d+)*$', errorMessage: '请先勾选学生' }),
         clockTime: Text('打卡时间', { pattern: '^\\d{4}-\\d{2}-\\d{2} ([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$' }),

@@ -185,6 +185,15 @@ describe('health materials', () => {
     expect([list.status, list.sourceList.some((s) => s.has)]).toEqual([0, false]);
   });
 
+  it('a change without its body is refused and keeps the ticks (no body is no "none")', async () => {
+    await commit(2, 1);
+    for (const body of [undefined, null]) {
+      expect(await send('parent', 'POST', '/childHealth/material/commitOneAllergic', body)).toMatchObject({ success: false, message: '是否有此项不正确' });
+    }
+    expect((await allergic()).sourceList.filter((s) => s.has).map((s) => s.materialId)).toEqual([2]);
+    await commit(2, 0);
+  });
+
   it('sums a class up from the lists', async () => {
     await commit(2, 1); // 1001: 鸡蛋, heredity 过敏性鼻炎
     const s = (await get('head', '/childHealth/material/selectAllergicAndHeredityByTeacher?classId=12')).data;

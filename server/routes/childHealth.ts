@@ -328,7 +328,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post('/childHealth/morningCheck/commitMorningCheck', {
     schema: op({
-      operationId: 'MCApi.commitMorningCheck', tag: 'MCApi', summary: '保存一名幼儿当日的新晨检记录',
+      operationId: 'MCApi.commitMorningCheck', tag: 'MCApi', summary: '保存一名幼儿当日的新晨检记录', creates: true,
       body: MorningCheckInput,
       data: Type.Integer({ description: '新记录的 id' }),
     }),

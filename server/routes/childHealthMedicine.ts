@@ -158,7 +158,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
   api.post('/childHealth/medicine/commitChildMedicine', {
     schema: op({
       operationId: 'clildHealthApi.commitChildMedicine', aliases: ['healthInfoApi.commitChildMedicine'],
-      tag: 'clildHealthApi', summary: '为当前宝宝登记用药',
+      tag: 'clildHealthApi', summary: '为当前宝宝登记用药', creates: true,
       body: Fields(MedicineInput),
     }),
   }, async (req) => {

@@ -473,7 +473,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post(
     '/health/student/clock',
-    { schema: op({ operationId: 'dailyColockApi.studentClock', tag: 'dailyColockApi', summary: '提交当前宝宝今天的健康打卡', body: ClockBody }) },
+    { schema: op({ operationId: 'dailyColockApi.studentClock', tag: 'dailyColockApi', creates: true, summary: '提交当前宝宝今天的健康打卡', body: ClockBody }) },
     async (req) => {
       const kid = parentKidInCare(ctx.requireParent(req));
       return addClock({ studentId: kid.id, staffId: null }, req.body, q.studentClock.get(kid.id, req.body.date));
@@ -497,7 +497,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post(
     '/health/staff/clock',
-    { schema: op({ operationId: 'dailyColockApi.staffClock', tag: 'dailyColockApi', summary: '提交本人今天的健康打卡（教职工）', body: ClockBody }) },
+    { schema: op({ operationId: 'dailyColockApi.staffClock', tag: 'dailyColockApi', creates: true, summary: '提交本人今天的健康打卡（教职工）', body: ClockBody }) },
     async (req) => {
       const user = ctx.requireStaff(req);
       ownStaffId(user, req.body.staffId);
@@ -561,7 +561,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post(
     '/health/student/submit',
-    { schema: op({ operationId: 'dailyColockApi.studentSubmit', tag: 'dailyColockApi', summary: '当前宝宝今天的提报', body: DeclarationBody }) },
+    { schema: op({ operationId: 'dailyColockApi.studentSubmit', tag: 'dailyColockApi', creates: true, summary: '当前宝宝今天的提报', body: DeclarationBody }) },
     async (req) => {
       const kid = parentKidInCare(ctx.requireParent(req));
       return addDeclaration([kid.id, null], req.body, q.studentSubmit.get(kid.id, req.body.type, today()));
@@ -601,7 +601,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post(
     '/health/staff/submit',
-    { schema: op({ operationId: 'dailyColockApi.staffSubmit', tag: 'dailyColockApi', summary: '本人今天的提报（教职工）', body: DeclarationBody }) },
+    { schema: op({ operationId: 'dailyColockApi.staffSubmit', tag: 'dailyColockApi', creates: true, summary: '本人今天的提报（教职工）', body: DeclarationBody }) },
     async (req) => {
       const user = ctx.requireStaff(req);
       ownStaffId(user, req.body.staffId);

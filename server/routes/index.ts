@@ -41,6 +41,9 @@
  * `ctx.paginate(rows, pageNum, pageSize)` with `PageOf(row)` as data.
  * A refusal is `return ctx.fail('...')` or a thrown `deny('...')`/`invalid('...')`.
  * Bodies may be a bare JSON value (a number or a text): give `body: Id('...')` and read `req.body`.
+ * A declared body is required: a request without one is refused before the handler runs.
+ * An operation that creates a record says `creates: true`: a repeat of its `Idempotency-Key` is
+ * answered with the first reply and creates nothing (idempotency.ts).
  * A group's tables and seed live in server/db/groups/<group>.ts (`schema`, `seed`).
  */
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';

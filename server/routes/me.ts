@@ -93,8 +93,8 @@ const routes: RouteGroup = (api, ctx) => {
       const current = req.body.currentPwd;
       const next = req.body.newPwd;
       const row = q.hash.get(user.id) as { password_hash: string };
-      if (!verifyPassword(current, row.password_hash)) invalid('原密码不正确');
-      q.setHash.run(hashPassword(next), user.id);
+      if (!(await verifyPassword(current, row.password_hash))) invalid('原密码不正确');
+      q.setHash.run(await hashPassword(next), user.id);
       return ctx.ok(null, '修改密码成功');
     },
   );
@@ -106,6 +106,7 @@ const routes: RouteGroup = (api, ctx) => {
         operationId: 'submitFeedback',
         tag: 'account',
         summary: '提交意见反馈',
+        creates: true,
         body: Fields({
           noticeTitle: Type.String({ title: '标题', minLength: 1, maxLength: FEEDBACK_TITLE_MAX }),
           noticeContent: Type.String({ title: '内容', minLength: 1, maxLength: FEEDBACK_CONTENT_MAX }),

@@ -248,6 +248,7 @@ const routes: RouteGroup = (api, ctx) => {
         operationId: 'saveNotice',
         tag: 'information',
         summary: '教职工发送通知到所选班级与教职工范围',
+        creates: true,
         body: Fields({
           title: Filled('标题', 100),
           content: Type.String({ title: '内容', minLength: 1, maxLength: 10000 }),

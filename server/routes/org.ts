@@ -74,7 +74,7 @@ const routes: RouteGroup = (api, ctx) => {
         aliases: ['commonApi.getClassList'],
         tag: 'information',
         summary: '组织架构树：1 用户可见的班级，3 教职工一侧（当前分组的园所）',
-        querystring: Fields({ filterType: Opt(OneOf('filterType', [1, 3], 'filterType不正确')) }),
+        querystring: Fields({ filterType: Opt(OneOf('查询范围', [1, 3])) }),
         data: OrgTree,
       }),
     },

@@ -61,7 +61,7 @@ const Question = Type.Object({
 });
 
 const Answer = Type.Object({
-  qnTaskId: Opt(Nullable(Type.Union([Id('问卷'), Type.String()]))),
+  qnTaskId: Opt(Nullable(Type.Union([Id('问卷'), Type.String()], { title: '问卷' }))),
   questionId: Id('题目'),
   questionAnswer: Opt(Nullable(Type.String({ title: '答案', maxLength: 5000 }))),
   // an unanswered optional single choice travels as [null]
@@ -151,7 +151,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post('/assist/client/QnManage/commitQnTaskAnswer', {
     schema: op({
-      operationId: 'commitQnTaskAnswer', tag: 'questionnaire', summary: '提交问卷答案',
+      operationId: 'commitQnTaskAnswer', tag: 'questionnaire', summary: '提交问卷答案', creates: true,
       querystring: Fields({ qnTaskId: Id('问卷') }),
       body: Type.Array(Answer, { title: '答案', maxItems: 200 }),
     }),

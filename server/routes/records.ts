@@ -57,7 +57,7 @@ function timeText(ms: number | null): string {
 const RowId = (label: string) => Opt(Nullable(OrEmpty(Id(label))));
 const StudentParams = Fields({ studentId: Id('幼儿') });
 
-const BasicInput = sectionInput(BASIC_FIELDS, { basicId: RowId('基本信息') });
+const BasicInput = sectionInput(BASIC_FIELDS, { basicId: RowId('基本信息') }, '幼儿基本信息');
 const ParentInput = sectionInput(PARENT_FIELDS, {
   type: OneOf('家长类型', [1, 2]),
   basicId: RowId('基本信息'),
@@ -69,7 +69,7 @@ const PersonInput = Type.Object({
   personPhone: Filled('接送人电话', PERSON_MAX.personPhone),
   personUrl: Opt(Text('接送人照片')),
 });
-const LifeInput = sectionInput(LIFE_FIELDS, { lifeId: RowId('日常情况') });
+const LifeInput = sectionInput(LIFE_FIELDS, { lifeId: RowId('日常情况') }, '幼儿生活情况');
 
 const UpdateBody = Fields({
   studentId: Id('幼儿'),
@@ -558,6 +558,7 @@ const routes: RouteGroup = (api, ctx) => {
       schema: op({
         operationId: 'exitStudentApply',
         tag: 'account',
+        creates: true,
         summary: '为当前宝宝申请退园',
         body: Fields({
           exitTime: Text('退园日期', { pattern: '^\\d{4}-\\d{2}-\\d{2} 00:00:00$' }),

@@ -110,10 +110,11 @@ function inputSchema(f: FieldSpec): TSchema {
 }
 
 /** A section in a save body: the listed keys checked, anything else the page sends let through and dropped. */
-export function sectionInput(fields: FieldSpec[], extra: Record<string, TSchema> = {}) {
+export function sectionInput(fields: FieldSpec[], extra: Record<string, TSchema> = {}, title?: string) {
   const props: Record<string, TSchema> = {};
   for (const f of fields) props[f.key] = f.required ? inputSchema(f) : Type.Optional(inputSchema(f));
-  return Type.Object({ ...props, ...extra });
+  // the title names the section in a refusal of the whole object
+  return Type.Object({ ...props, ...extra }, title ? { title } : {});
 }
 
 /** A section in a reply: every key, '' where nothing is stored yet. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, PARENT_ONE, testApp, type TestApp } from '../test/helpers';
+import { login, PARENT_ONE, PARENT_TWO, testApp, type TestApp } from '../test/helpers';
 import { imageType, MAX_UPLOAD_BYTES } from './uploads';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
@@ -31,6 +32,21 @@ const upload = async (url: string, content: Buffer, opts: { field?: string; toke
   return { status: r.statusCode, body: r.json() };
 };
 
+/** An upload of `content` to another app, as `who`, from an address. */
+const send = async (app: FastifyInstance, route: 'fileTime' | 'fileAlways', content: Buffer, who: string, remoteAddress = '127.0.0.1') => {
+  const m = multipart(content);
+  const r = await app.inject({
+    method: 'POST',
+    url: `/api/client/upload/${route}`,
+    payload: m.payload,
+    remoteAddress,
+    headers: { ...m.headers, authentication: who },
+  });
+  return { status: r.statusCode, body: r.json() as { success: boolean; message: string; code: number } };
+};
+/** A PNG of `bytes` bytes in all. */
+const pngOf = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 7)]);
+
 describe('uploads', () => {
   it('stores an image under a random name and serves it back', async () => {
     const r = await upload('/api/client/upload/fileTime', PNG);
@@ -58,6 +74,23 @@ describe('uploads', () => {
     expect(readdirSync(t.uploads)).toHaveLength(before);
   });
 
+  it.each(['fileTime', 'fileAlways'])('answers a broken multipart body on %s with an envelope, storing nothing', async (route) => {
+    const b = 'tavoliBoundary';
+    const head = `--${b}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const cases: [string, string, Buffer][] = [
+      ['no boundary', 'multipart/form-data', Buffer.concat([Buffer.from(head), PNG])],
+      ['cut off inside the file', `multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(head), PNG])],
+      ['no closing boundary', `multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${b}`)])],
+      ['a broken part header', `multipart/form-data; boundary=${b}`, Buffer.from(`--${b}\r\nnot a header\r\n\r\n${PNG}`)],
+    ];
+    const before = readdirSync(t.uploads).length;
+    for (const [label, type, payload] of cases) {
+      const r = await t.app.inject({ method: 'POST', url: `/api/client/upload/${route}`, payload, headers: { 'content-type': type, authentication: token } });
+      expect([label, r.statusCode, r.json()]).toEqual([label, 200, { success: false, message: '上传的文件不正确', data: null, code: 400 }]);
+    }
+    expect(readdirSync(t.uploads)).toHaveLength(before);
+  });
+
   it('requires a valid token', async () => {
     const r = await upload('/api/client/upload/fileAlways', PNG, { token: null });
     expect(r.status).toBe(401);
@@ -75,5 +108,46 @@ describe('uploads', () => {
       ['empty', Buffer.alloc(0), null],
     ];
     for (const [label, buf, ext] of cases) expect([label, imageType(buf)]).toEqual([label, ext]);
+  });
+});
+
+describe('upload allowance', () => {
+  it('counts both routes against a daily allowance per account, and stores nothing past it', async () => {
+    const a = testApp({ uploadBytesPerDay: 100_000 });
+    try {
+      const one = await login(a.app, PARENT_ONE, 2);
+      expect((await send(a.app, 'fileTime', pngOf(60_000), one)).body.success).toBe(true);
+      const stored = readdirSync(a.uploads).length;
+      const over = await send(a.app, 'fileAlways', pngOf(60_000), one);
+      expect(over.body).toMatchObject({ success: false, message: '今日上传已达上限' });
+      expect(readdirSync(a.uploads)).toHaveLength(stored);
+      // the refused upload counted nothing: 30 KB still fit, then the allowance is spent
+      expect((await send(a.app, 'fileAlways', pngOf(30_000), one)).body.success).toBe(true);
+      expect((await send(a.app, 'fileTime', pngOf(20_000), one)).body.message).toBe('今日上传已达上限');
+
+      // another account has its own allowance; two uploads at once cannot both slip under it
+      const two = await login(a.app, PARENT_TWO, 2);
+      const both = await Promise.all([send(a.app, 'fileTime', pngOf(60_000), two), send(a.app, 'fileTime', pngOf(60_000), two)]);
+      expect(both.map((r) => r.body.success).sort()).toEqual([false, true]);
+
+      a.advance(86_400_000);
+      expect((await send(a.app, 'fileTime', pngOf(60_000), one)).body.success).toBe(true);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('limits upload requests per address on each route', async () => {
+    const a = testApp({ uploadAddressLimitPerMinute: 2 });
+    try {
+      const one = await login(a.app, PARENT_ONE, 2);
+      for (const route of ['fileTime', 'fileAlways'] as const) {
+        for (let i = 0; i < 2; i++) expect((await send(a.app, route, PNG, one)).body.success).toBe(true);
+        expect(await send(a.app, route, PNG, one)).toMatchObject({ status: 429, body: { success: false, code: 429 } });
+      }
+      expect((await send(a.app, 'fileTime', PNG, one, '198.51.100.4')).body.success).toBe(true);
+    } finally {
+      await a.close();
+    }
   });
 });

@@ -1,14 +1,21 @@
-// Image uploads: checked by content, bounded in size, stored under random names.
+// Image uploads: checked by content, bounded in size, stored under random names. Each account has a
+// daily allowance, counted in the database chunk by chunk as the file arrives (so instances side by
+// side share it, and two uploads at once cannot both slip under it); a file that would pass the
+// allowance is never written. Every stored file gets a row in `uploads`, so the purge can drop
+// temporary ones that no record came to name.
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
-import type { Ctx } from '../context';
-import { invalid } from '../context';
+import { ApiError, invalid } from '../context';
 import { Type, op } from '../schema';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** What one account may upload in a day, unless the setting says otherwise. */
+export const DEFAULT_UPLOAD_BYTES_PER_DAY = 200 * 1024 * 1024;
+/** Upload requests per address and minute, on each upload route. */
+export const DEFAULT_UPLOAD_ADDRESS_LIMIT = 30;
 const FIELD = 'uploadFile';
 
 /** The file extension for image content, or null when the bytes are not PNG, JPEG, GIF or WebP. */
@@ -21,49 +28,114 @@ export function imageType(buf: Buffer): string | null {
   return null;
 }
 
-async function store(ctx: Ctx, req: FastifyRequest): Promise<string> {
-  ctx.requireUser(req);
-  if (!req.isMultipart()) invalid('请选择要上传的图片');
-  const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-  if (!file || file.fieldname !== FIELD) invalid('请选择要上传的图片');
-  const buf = await file.toBuffer();
-  const ext = imageType(buf);
-  if (!ext) invalid('只能上传图片文件');
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  await writeFile(join(ctx.uploadsDir, name), buf, { flag: 'wx' });
-  return name;
-}
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The local calendar day the allowance counts in. */
+export const uploadDay = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
 
 const routes: RouteGroup = (api, ctx) => {
+  const q = {
+    take: ctx.db.prepare(
+      `INSERT INTO upload_usage (user_id, day, bytes) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, day) DO UPDATE SET bytes = bytes + excluded.bytes RETURNING bytes`,
+    ),
+    giveBack: ctx.db.prepare('UPDATE upload_usage SET bytes = MAX(0, bytes - ?) WHERE user_id = ? AND day = ?'),
+    record: ctx.db.prepare('INSERT INTO uploads (name, user_id, temporary, bytes, created_at) VALUES (?, ?, ?, ?, ?)'),
+    forget: ctx.db.prepare('DELETE FROM uploads WHERE name = ?'),
+  };
+  const { bytesPerDay } = ctx.uploadLimits;
+
+  /** The uploaded file's bytes, counted against the allowance; what a refused upload counted is given back. */
+  async function receive(req: FastifyRequest, userId: number, day: string): Promise<Buffer> {
+    let taken = 0;
+    try {
+      const file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+      if (!file || file.fieldname !== FIELD) invalid('请选择要上传的图片');
+      const chunks: Buffer[] = [];
+      let over = false;
+      for await (const chunk of file.file as AsyncIterable<Buffer>) {
+        // past the allowance the rest is read and dropped, so the client still hears the refusal
+        if (over) continue;
+        taken += chunk.length;
+        const total = (q.take.get(userId, day, chunk.length) as { bytes: number }).bytes;
+        if (total > bytesPerDay) {
+          over = true;
+          chunks.length = 0;
+        } else chunks.push(chunk);
+      }
+      if (file.file.truncated) throw new ApiError('图片不能超过10MB', 413, 200);
+      if (over) throw new ApiError('今日上传已达上限', 429, 200);
+      return Buffer.concat(chunks);
+    } catch (err) {
+      if (taken) q.giveBack.run(taken, userId, day);
+      // the multipart plugin's own refusals carry FST_ codes, which the app's error handler words;
+      // anything else is the parser failing on a broken body
+      if (err instanceof ApiError || String((err as { code?: unknown }).code).startsWith('FST_')) throw err;
+      invalid('上传的文件不正确');
+    }
+  }
+
+  async function store(req: FastifyRequest, temporary: boolean): Promise<string> {
+    const user = ctx.requireUser(req);
+    if (!req.isMultipart()) invalid('请选择要上传的图片');
+    const day = uploadDay(ctx.now());
+    const buf = await receive(req, user.id, day);
+    const ext = imageType(buf);
+    if (!ext) {
+      q.giveBack.run(buf.length, user.id, day);
+      invalid('只能上传图片文件');
+    }
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    // the row first: a crash between the two leaves a row the purge clears, never an unknown file
+    q.record.run(name, user.id, temporary ? 1 : 0, buf.length, ctx.now());
+    try {
+      await writeFile(join(ctx.uploadsDir, name), buf, { flag: 'wx' });
+    } catch (err) {
+      q.forget.run(name);
+      q.giveBack.run(buf.length, user.id, day);
+      throw err;
+    }
+    return name;
+  }
+
+  // per address as well: one address cannot flood the routes with the tokens of many accounts
+  const limited = { rateLimit: ctx.uploadLimits.perAddress };
+
   api.post(
     '/client/upload/fileTime',
     {
+      config: limited,
       schema: op({
         operationId: 'uploadTemporary',
         tag: 'upload',
+        creates: true,
         summary: '上传图片（表单字段 uploadFile），回复存储路径与完整地址',
         multipart: true,
         data: Type.Object({ filePath: Type.String(), fileUrl: Type.String() }),
       }),
     },
     async (req) => {
-    const path = ctx.fileUrl(await store(ctx, req));
+    const path = ctx.fileUrl(await store(req, true));
     return ctx.ok({ filePath: path, fileUrl: `${req.protocol}://${req.host}${path}` }, '上传成功');
   });
 
   api.post(
     '/client/upload/fileAlways',
     {
+      config: limited,
       schema: op({
         operationId: 'uploadPermanent',
         tag: 'upload',
+        creates: true,
         summary: '上传图片（表单字段 uploadFile），回复存储路径',
         multipart: true,
         data: Type.String(),
       }),
     },
     async (req) => {
-    return ctx.ok(ctx.fileUrl(await store(ctx, req)), '上传成功');
+    return ctx.ok(ctx.fileUrl(await store(req, false)), '上传成功');
   });
 };
 

@@ -1,5 +1,5 @@
 // Leave requests and attendance.
-import { http } from './client';
+import { http, submissionKey } from './client';
 import { seg, withForm } from './query';
 import type { Loose, PageArgs, Paged, Params, Reply } from './types';
 
@@ -19,7 +19,9 @@ export interface LeaveArgs {
 
 export const searchApplicationLeave = (params: PageArgs & Params): Reply<Paged> =>
   http.get('/attendance/searchApplicationLeave', { params });
-export const addApplicationLeave = (data: LeaveArgs & Params): Reply => http.post('/attendance/addApplicationLeave', data);
+/** Creating operations take the submission's key last: a new one unless a retry passes its own. */
+export const addApplicationLeave = (data: LeaveArgs & Params, idempotencyKey = submissionKey()): Reply =>
+  http.post('/attendance/addApplicationLeave', data, { idempotencyKey });
 /** The body is the bare `leaveId`. */
 export const cancelApplicationLeave = (leaveId: Id): Reply => http.post('/attendance/cancelApplicationLeave', leaveId);
 export const updateApplicationLeave = (params: { leaveId: Id; reply: string; status: number }): Reply =>
@@ -37,7 +39,8 @@ export const queryStatistics = (params: { classId: Id; date: string } & Params):
 export const queryStudentMonthByStaff = (params: { studentId: Id; month: string } & Params): Reply<Loose> =>
   http.get('/attendance/class/student/month/' + seg(params.studentId), { params });
 /** A class attendance clock-in (not the health clock-in of `dailyColockApi.classClock`). */
-export const classClock = (data: Params): Reply => http.post('/attendance/class/clock', data);
+export const classClock = (data: Params, idempotencyKey = submissionKey()): Reply =>
+  http.post('/attendance/class/clock', data, { idempotencyKey });
 export const querySchoolsDay = (params: { date: string; classIds: string } & Params): Reply<Loose> =>
   http.get('/attendance/school/day', { params });
 export const querySchoolStatistics = (params: { date: string; classIds: string } & Params): Reply<Loose> =>

@@ -3,7 +3,7 @@ import { kvStore } from '@/platform/kvStore';
 import { LoadingIndicator } from '@/platform/overlay';
 import { Navigator, navigateTo, pageStack } from '@/app/navigator';
 import { setState, store } from '@/store';
-import { http, NETWORK_MESSAGE, CONTENT_TYPE, installRejectionGuard, isReportedFailure, noteSignedOut } from './client';
+import { http, NETWORK_MESSAGE, CONTENT_TYPE, installRejectionGuard, isReportedFailure, noteSignedOut, quietly } from './client';
 import { replyOf, stubFetch, type FakeReply } from './fakeFetch';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -110,6 +110,23 @@ describe('replies and failures', () => {
     // a failure message always ends the screen's busy indicator; a success leaves it to the screen
     expect(LoadingIndicator.visible).toBe(want.ok);
     expect(Navigator.stack).toEqual([]);
+  });
+
+  it.each([
+    ['network', 'no connection', () => Promise.reject(new TypeError('Failed to fetch')), []],
+    ['network', 'a refusal', () => replyOf({ body: env({ success: false, message: '已离园' }) }), ['已离园']],
+    ['all', 'a refusal', () => replyOf({ body: env({ success: false, message: '已离园' }) }), []],
+  ] as const)('quietly(%s): %s shows %j, still rejects and still ends the busy indicator', async (what, _n, reply, shown) => {
+    stubFetch(reply);
+    LoadingIndicator.show('加载中');
+    const sent = quietly(what, () => http.get('/x'));
+    // only requests begun inside are quiet
+    await expect(sent).rejects.toBeDefined();
+    expect(toasts).toEqual([...shown]);
+    expect(LoadingIndicator.visible).toBe(false);
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    await http.get('/y').catch(() => undefined);
+    expect(toasts).toEqual([...shown, NETWORK_MESSAGE]);
   });
 
   it('fails with the network message when the body is cut off mid-read', async () => {

@@ -14,8 +14,31 @@ export const CONTENT_TYPE = 'application/json;charset=UTF-8;';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** Carried by every creating request: the service answers a repeat of the key with the first reply. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/**
+ * A new id for one submission, made when the user submits and kept for that submission's retries.
+ * randomUUID exists only on https and localhost; a phone on a plain-http local address still has
+ * getRandomValues.
+ */
+export function submissionKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40; // version 4
+  b[8] = (b[8] & 0x3f) | 0x80; // the RFC variant
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** What a creating request carries beside its body. */
+export interface SendOptions {
+  /** The submission's key (`submissionKey()`): the same one for a retry of the same submission. */
+  idempotencyKey?: string;
+}
+
 /** Forms 1 and 2: GET/DELETE take `params` by the client's own query rule, POST/PUT take `data` as body. */
-export interface RequestRecord {
+export interface RequestRecord extends SendOptions {
   url: string;
   method: Method;
   params?: Params;
@@ -100,6 +123,25 @@ function isAccepted(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+// Requests started inside `quietly` show no message of their own: work sent in the background
+// reports on its own list, and a screen that falls back on kept data needs no network message.
+let quiet: 'none' | 'network' | 'all' = 'none';
+
+/**
+ * Runs `start`, whose requests (those begun before its first pause) keep the failures they are told
+ * to quietly: 'network' the network message only, 'all' the service's refusals too. Rejections
+ * stay as they are.
+ */
+export function quietly<T>(what: 'network' | 'all', start: () => T): T {
+  const before = quiet;
+  quiet = what;
+  try {
+    return start();
+  } finally {
+    quiet = before;
+  }
+}
+
 export class ApiClient {
   readonly settings: ClientSettings;
 
@@ -112,7 +154,7 @@ export class ApiClient {
     if (rec.method === 'GET' || rec.method === 'DELETE') {
       return this.send<T>(rec.method, rec.url + clientQuery(rec.params), undefined);
     }
-    return this.send<T>(rec.method, rec.url, rec.data);
+    return this.send<T>(rec.method, rec.url, rec.data, rec);
   }
 
   /** Form 3: the parameters as a percent-encoded query string. */
@@ -121,8 +163,8 @@ export class ApiClient {
   }
 
   /** Form 4: `body` becomes the JSON body; without one the request has no body. */
-  post<T = unknown>(url: string, body?: unknown): Promise<ResponseEnvelope<T>> {
-    return this.send<T>('POST', url, body);
+  post<T = unknown>(url: string, body?: unknown, opts: SendOptions = {}): Promise<ResponseEnvelope<T>> {
+    return this.send<T>('POST', url, body, opts);
   }
 
   /** Forms 4 and 5 (a URL that already carries its query string, and no body). */
@@ -135,11 +177,17 @@ export class ApiClient {
     return joinURL(this.settings.baseURL, path);
   }
 
-  private async send<T>(method: Method, path: string, body: unknown): Promise<ResponseEnvelope<T>> {
+  private async send<T>(method: Method, path: string, body: unknown, opts: SendOptions = {}): Promise<ResponseEnvelope<T>> {
     const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE };
     const token = storedToken();
     if (token !== undefined) headers.authentication = token;
+    if (opts.idempotencyKey) headers[IDEMPOTENCY_HEADER] = opts.idempotencyKey;
     const requestNo = ++requestCount;
+    const hush = quiet;
+    const say = (message: string, network: boolean) => {
+      if (hush === 'all' || (hush === 'network' && network)) LoadingIndicator.hide();
+      else Toast(message);
+    };
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.settings.timeout);
@@ -154,7 +202,7 @@ export class ApiClient {
     } catch {
       // No reply at all: no connection, dropped mid-body, aborted or timed out. A time-out is
       // reported the same way: to the user it is the same network trouble.
-      return this.networkFailure();
+      return this.networkFailure(say);
     } finally {
       clearTimeout(timer);
     }
@@ -164,13 +212,13 @@ export class ApiClient {
 
     if (isAccepted(status)) {
       if (env && env.success === true) return env as ResponseEnvelope<T>;
-      Toast(messageOf(env)); // also ends a showing busy indicator
+      say(messageOf(env), !env); // a toast also ends a showing busy indicator
       throw markReported<ApiFailure>(env ?? NETWORK_MESSAGE);
     }
 
     LoadingIndicator.hide();
     if (!env) {
-      Toast(NETWORK_MESSAGE);
+      say(NETWORK_MESSAGE, true);
       throw NETWORK_MESSAGE;
     }
     if (String(env.code) === '401') {
@@ -180,13 +228,13 @@ export class ApiClient {
       reLaunch(ROLE_PAGE);
     }
     if (env.success === true) return env as ResponseEnvelope<T>;
-    Toast(messageOf(env));
+    say(messageOf(env), false);
     throw markReported<ApiFailure>(env);
   }
 
-  private networkFailure(): never {
+  private networkFailure(say: (message: string, network: boolean) => void): never {
     LoadingIndicator.hide();
-    Toast(NETWORK_MESSAGE);
+    say(NETWORK_MESSAGE, true);
     throw NETWORK_MESSAGE;
   }
 }

@@ -1,5 +1,5 @@
 // Daily health clock-in of children and staff, and the health-code / vaccine declarations.
-import { http } from './client';
+import { http, submissionKey } from './client';
 import { seg } from './query';
 import type { Loose, Params, Reply } from './types';
 
@@ -7,23 +7,24 @@ type Id = string | number;
 type Rec = Params & { id: Id };
 
 const get = (url: string, params?: Params): Reply<Loose> => http.request({ method: 'GET', url, params });
-const post = (url: string, data: Params): Reply => http.request({ method: 'POST', url, data });
+/** Creating: the submission's key, a new one unless a retry passes its own. */
+const post = (url: string, data: Params, idempotencyKey = submissionKey()): Reply => http.request({ method: 'POST', url, data, idempotencyKey });
 const put = (url: string, data: Params): Reply => http.request({ method: 'PUT', url, data });
 
 export const dailyColockApi = {
   clock: (params: { date: string } & Params) => get('/health/student/clock', params),
-  studentClock: (data: Params) => post('/health/student/clock', data),
+  studentClock: (data: Params, idempotencyKey?: string) => post('/health/student/clock', data, idempotencyKey),
   updateStudentClock: (data: Rec) => put('/health/student/clock/' + seg(data.id), data),
   getStudentClockDetail: (params: { studentId: Id; date: string } & Params) =>
     get('/health/student/clock/' + seg(params.studentId), params),
   classClock: (params: { date: string; classId: Id } & Params) => get('/health/class/clock', params),
   getStaffClock: (params: { date: string } & Params) => get('/health/staff/clock', params),
-  staffClock: (data: Params) => post('/health/staff/clock', data),
+  staffClock: (data: Params, idempotencyKey?: string) => post('/health/staff/clock', data, idempotencyKey),
   updateStaffClock: (data: Rec) => put('/health/staff/clock/' + seg(data.id), data),
   getStudentSubmit: (params: { type: Id; date: string } & Params) => get('/health/student/submit', params),
-  studentSubmit: (data: Params) => post('/health/student/submit', data),
+  studentSubmit: (data: Params, idempotencyKey?: string) => post('/health/student/submit', data, idempotencyKey),
   updateStudentSubmit: (data: Rec) => put('/health/student/submit/' + seg(data.id), data),
   getStaffSubmit: (params: { type: Id; date: string } & Params) => get('/health/staff/submit', params),
-  staffSubmit: (data: Params) => post('/health/staff/submit', data),
+  staffSubmit: (data: Params, idempotencyKey?: string) => post('/health/staff/submit', data, idempotencyKey),
   updateStaffSubmit: (data: Rec) => put('/health/staff/submit/' + seg(data.id), data),
 };

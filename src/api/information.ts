@@ -1,6 +1,6 @@
 // Notices.
 import type { OrgNode } from '@/components/types';
-import { http } from './client';
+import { http, submissionKey } from './client';
 import { seg, withForm } from './query';
 import type { Loose, PageArgs, Paged, Params, Reply } from './types';
 
@@ -29,7 +29,8 @@ export const getKidNotices = (params: NoticeArgs & Params): Reply<NoticePage> =>
   http.get('/message/student/notices/' + seg(params.type), { params });
 export const getTeacherNotices = (params: NoticeArgs & Params): Reply<NoticePage> =>
   http.get('/message/staff/notices/' + seg(params.type), { params });
-export const saveNotice = (data: SaveNoticeArgs & Params): Reply => http.post('/message/staff/notice/save-send', data);
+export const saveNotice = (data: SaveNoticeArgs & Params, idempotencyKey = submissionKey()): Reply =>
+  http.post('/message/staff/notice/save-send', data, { idempotencyKey });
 export const receiptStudent = (params: { id: Id; receiptUrl: string } & Params): Reply =>
   http.put(withForm('/message/student/notice/receipt/' + seg(params.id), params));
 export const receiptStaff = (params: { id: Id; receiptUrl: string } & Params): Reply =>

@@ -1,5 +1,5 @@
 // Account, child and withdrawal operations, and the enrolment-record export addresses.
-import { http } from './client';
+import { http, submissionKey } from './client';
 import { seg, withForm } from './query';
 import type { Loose, PageArgs, Paged, Params, Reply } from './types';
 
@@ -53,8 +53,8 @@ export const getPersonalInfor = (params?: Params): Reply<PersonalInfor> =>
 export const setPersonalInfor = (params: { userId: string | number; photoUrl?: string; name?: string }): Reply =>
   http.put(withForm('/mine/personalData/update', params));
 export const setPassword = (data: { currentPwd: string; newPwd: string }): Reply => http.put('/mine/password', data);
-export const submitFeedback = (data: { noticeTitle: string; noticeContent: string }): Reply =>
-  http.post('/mine/feedback', data);
+export const submitFeedback = (data: { noticeTitle: string; noticeContent: string }, idempotencyKey = submissionKey()): Reply =>
+  http.post('/mine/feedback', data, { idempotencyKey });
 export const getGardenIntroduce = (params: { type: number }): Reply<Loose & { noticeContent: string }> =>
   http.get('/mine/introduce', { params });
 export const getKidOutInfor = (params?: Params): Reply<KidOutInfor> => http.get('/mine/getStudent', { params });
@@ -72,8 +72,8 @@ export const getApplyQuitList = (params: PageArgs & Params): Reply<Paged<ExitApp
   http.get('/studentExit/searchExitPage', { params });
 export const exitApplyDetail = (params: { exitId: string | number }): Reply<Loose> =>
   http.get('/studentExit/searchExitApplyDetail', { params });
-export const exitStudentApply = (data: { exitTime: string; exitCause: string }): Reply =>
-  http.post('/studentExit/addExitApply', data);
+export const exitStudentApply = (data: { exitTime: string; exitCause: string }, idempotencyKey = submissionKey()): Reply =>
+  http.post('/studentExit/addExitApply', data, { idempotencyKey });
 export const cancelExitApply = (params: { exitId: string | number }): Reply =>
   http.put(withForm('/studentExit/cancelExitApply', params));
 export const updateExitCheck = (data: { exitId: string | number; reply: string; status: number }): Reply =>

@@ -1,5 +1,5 @@
 // Questionnaire tasks.
-import { http } from './client';
+import { http, submissionKey } from './client';
 import { seg } from './query';
 import type { Loose, PageArgs, Paged, Params, Reply } from './types';
 
@@ -54,5 +54,7 @@ export const getAllQnTask = (params: PageArgs & Params): Reply<Paged<QnTask>> =>
 export const getQnTaskDetail = (params: { qnTaskId: string | number } & Params): Reply<QnTaskDetail> =>
   http.get('/assist/client/QnManage/getQnTaskDetail', { params });
 /** The body is the answers list alone; the task id travels in the query. */
-export const commitQnTaskAnswer = ({ qnTaskId, theAnswers }: { qnTaskId: string | number; theAnswers: QnAnswer[] | unknown[] }): Reply =>
-  http.post('/assist/client/QnManage/commitQnTaskAnswer?qnTaskId=' + seg(qnTaskId), theAnswers);
+export const commitQnTaskAnswer = (
+  { qnTaskId, theAnswers }: { qnTaskId: string | number; theAnswers: QnAnswer[] | unknown[] },
+  idempotencyKey = submissionKey(),
+): Reply => http.post('/assist/client/QnManage/commitQnTaskAnswer?qnTaskId=' + seg(qnTaskId), theAnswers, { idempotencyKey });

@@ -40,6 +40,17 @@ describe('uploads', () => {
     expect([...(sent[0].body as FormData).keys()]).toEqual(['uploadFile']);
   });
 
+  it('carries a new Idempotency-Key per upload, and the given one on a retry', async () => {
+    const { sent } = stubFetch(() => replyOf({ body: { success: true, data: 'x' } }));
+    await uploadTemporary(file('_doc/1700000000000.png'));
+    await uploadPermanent(file('_doc/1700000000000.png'));
+    await uploadTemporary(file('_doc/1700000000000.png'), 'retry-of-1');
+    const keys = sent.map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe('retry-of-1');
+  });
+
   it('reads a picked blob: address and declares an untyped source as an image', async () => {
     const { sent } = stubFetch((req) =>
       req.url.startsWith('blob:')

@@ -3,9 +3,10 @@
 // (callers hide their own busy indicator).
 import { config } from '@/config';
 import { docFolder } from '@/platform/files';
-import { storedToken, markReported } from './client';
+import { storedToken, markReported, submissionKey, IDEMPOTENCY_HEADER } from './client';
 import { joinURL } from './query';
 import type { Loose, ResponseEnvelope } from './types';
+import { refuseOffline } from '@/offline/network';
 
 export interface UploadFile {
   /** The multipart field name; every caller passes "uploadFile". */
@@ -48,10 +49,11 @@ function fileName(uri: string, type: string): string {
   return 'image.' + (EXT[type] ?? 'png');
 }
 
-function upload<T>(path: string, args: UploadArgs): Promise<ResponseEnvelope<T>> {
+function upload<T>(path: string, args: UploadArgs, idempotencyKey: string): Promise<ResponseEnvelope<T>> {
   return (async () => {
     const file = args?.files?.[0];
     if (!file) throw new UploadError('no file to upload');
+    if (refuseOffline()) throw new UploadError('no network');
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), config.platformTimeout);
     try {
@@ -61,7 +63,7 @@ function upload<T>(path: string, args: UploadArgs): Promise<ResponseEnvelope<T>>
       const part = new File([raw], fileName(file.uri, type), { type });
       const form = new FormData();
       form.append(file.name, part);
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { [IDEMPOTENCY_HEADER]: idempotencyKey };
       const token = storedToken();
       if (token !== undefined) headers.authentication = token;
       const res = await fetch(joinURL(config.baseURL, path), {
@@ -86,12 +88,15 @@ function upload<T>(path: string, args: UploadArgs): Promise<ResponseEnvelope<T>>
   });
 }
 
-/** Stores a file for a while; `data` holds `filePath` (sent back later) and `fileUrl` (for showing). */
-export function uploadTemporary(args: UploadArgs): Promise<ResponseEnvelope<TemporaryFile & Loose>> {
-  return upload('/client/upload/fileTime', args);
+/**
+ * Stores a file for a while; `data` holds `filePath` (sent back later) and `fileUrl` (for showing).
+ * Each stored file is a new one: a retry of the same upload passes the first try's key.
+ */
+export function uploadTemporary(args: UploadArgs, idempotencyKey = submissionKey()): Promise<ResponseEnvelope<TemporaryFile & Loose>> {
+  return upload('/client/upload/fileTime', args, idempotencyKey);
 }
 
 /** Stores a file for good; `data` is the stored file's address, both shown and sent back. */
-export function uploadPermanent(args: UploadArgs): Promise<ResponseEnvelope<string>> {
-  return upload('/client/upload/fileAlways', args);
+export function uploadPermanent(args: UploadArgs, idempotencyKey = submissionKey()): Promise<ResponseEnvelope<string>> {
+  return upload('/client/upload/fileAlways', args, idempotencyKey);
 }

@@ -1,5 +1,5 @@
 // Medicine registrations.
-import { http } from '../client';
+import { http, submissionKey } from '../client';
 import { seg } from '../query';
 import type { Loose, Params, Reply } from '../types';
 
@@ -11,8 +11,9 @@ export const clildHealthApi = {
     http.request({ method: 'GET', url: '/childHealth/medicine/selectChildMedicineByDate', params }),
   selectChildMedicineByParent: (params?: Params): Reply<Loose[] | null> =>
     http.request({ method: 'GET', url: '/childHealth/medicine/selectChildMedicineByParent', params }),
-  commitChildMedicine: (data: Params): Reply =>
-    http.request({ method: 'POST', url: '/childHealth/medicine/commitChildMedicine', data }),
+  /** Creating: the submission's key, a new one unless a retry passes its own. */
+  commitChildMedicine: (data: Params, idempotencyKey = submissionKey()): Reply =>
+    http.request({ method: 'POST', url: '/childHealth/medicine/commitChildMedicine', data, idempotencyKey }),
   /** The body is the bare `medicineId`. */
   confirmChildMedicineById: (medicineId: Id): Reply =>
     http.request({ method: 'POST', url: '/childHealth/medicine/confirmChildMedicineById', data: medicineId }),

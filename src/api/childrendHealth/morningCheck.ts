@@ -1,5 +1,5 @@
 // The morning inspection itself.
-import { http } from '../client';
+import { http, submissionKey } from '../client';
 import { seg } from '../query';
 import type { Loose, Params, Reply } from '../types';
 import { MCHApi } from './morningCheckHistory';
@@ -14,9 +14,9 @@ export const MCApi = {
   statisticMorningCheckByClass: (params: { morningCheckDate: string; classId: Id } & Params) =>
     get('/childHealth/morningCheck/statisticMorningCheckByClass', params),
   selectOneMorningCheck: MCHApi.selectOneMorningCheck,
-  /** `data` is the new record's id. */
-  commitMorningCheck: (data: Params): Reply<Id> =>
-    http.request({ method: 'POST', url: '/childHealth/morningCheck/commitMorningCheck', data }),
+  /** `data` is the new record's id. Creating: the submission's key, a new one unless a retry passes its own. */
+  commitMorningCheck: (data: Params, idempotencyKey = submissionKey()): Reply<Id> =>
+    http.request({ method: 'POST', url: '/childHealth/morningCheck/commitMorningCheck', data, idempotencyKey }),
   updateCommitMorningCheck: (data: { id: Id } & Params): Reply =>
     http.request({
       method: 'PUT',

@@ -10,6 +10,8 @@ import { installPageBehaviour } from './store/pageBehaviour';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { push, askPushPermissionOnce } from './platform/push';
 import { store } from './store';
+import { installOutbox } from './offline';
+import { registerSenders } from './offline/senders';
 
 /** Fades the start-up screen out and hands back the control a tap was kept for (see index.html). */
 function closeSplash(): string | undefined {
@@ -27,6 +29,9 @@ attachHistory();
 installPageBehaviour();
 push.onMessage(handlePush);
 createApp(Shell).mount('#app');
+// classroom work kept without a network is sent again from the start
+registerSenders();
+installOutbox();
 void launch(closeSplash).then(() => {
   // Vant's icon font is large; it is needed only after the first screen
   const later = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));

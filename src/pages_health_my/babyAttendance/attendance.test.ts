@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrgNode } from '@/components/types';
-import { attendedDays, batchIds, clockTime, collectClasses, dayFigures, headerState, headerTap, kindergartenChoices } from './attendance';
+import { attendedDays, batchIds, clockTime, collectClasses, dayFigures, headerState, headerTap, kindergartenChoices, pendingFigures, withPending } from './attendance';
 
 describe('the selection of the class record', () => {
   it.each([
@@ -66,5 +66,33 @@ describe('the kindergarten tree', () => {
   it("offers the first root's kindergartens only", () => {
     expect(kindergartenChoices(tree).map((k) => k.name)).toEqual(['阳光幼儿园', '星河幼儿园']);
     expect(kindergartenChoices([])).toEqual([]);
+  });
+});
+
+describe('clock-ins kept on the phone', () => {
+  const day = '2026-12-26';
+  const rows = [
+    { studentId: 1, studentName: '甲', startTime: '', endTime: '' },
+    { studentId: 2, studentName: '乙', startTime: '08:10:00', endTime: '' },
+    { studentId: 3, studentName: '丙', startTime: '', endTime: '' },
+  ];
+  it.each([
+    ['an arrival for a child without one', [{ studentIds: 1, clockTime: `${day} 08:05:00` }], { 1: ['08:05:00', ''] }],
+    ['a later clock is the departure', [{ studentIds: '2', clockTime: `${day} 17:00:00` }], { 2: ['08:10:00', '17:00:00'] }],
+    ['an earlier clock becomes the arrival', [{ studentIds: '2', clockTime: `${day} 07:50:00` }], { 2: ['07:50:00', '08:10:00'] }],
+    ['a batch fills every child it names', [{ studentIds: '1,3', clockTime: `${day} 08:20:00` }], { 1: ['08:20:00', ''], 3: ['08:20:00', ''] }],
+    ['another day changes nothing', [{ studentIds: '1', clockTime: '2026-12-25 08:00:00' }], {}],
+  ])('%s', (_name, pending, changed) => {
+    const out = withPending(rows, pending, day);
+    for (const r of out) {
+      const want = (changed as Record<number, string[]>)[Number(r.studentId)];
+      if (want) expect([r.startTime, r.endTime, r.pending]).toEqual([...want, true]);
+      else expect(r).toEqual(rows.find((x) => x.studentId === r.studentId));
+    }
+  });
+
+  it('counts kept arrivals in the day\'s figures', () => {
+    const out = withPending(rows, [{ studentIds: '1', clockTime: `${day} 08:00:00` }], day);
+    expect(pendingFigures(out, 3)).toEqual({ normalCount: 2, unCount: 1 });
   });
 });

@@ -90,3 +90,32 @@ export function hubMenu(userType: number | string | ''): MenuRow[] {
     { title: '考勤记录', url: ba + 'record' },
   ];
 }
+
+/** A clock-in kept on the phone until the network returns. */
+export interface PendingClock {
+  studentIds: string | number;
+  clockTime: string;
+}
+
+/**
+ * The day's rows as the service will hold them once the kept clock-ins arrive: the earliest clock
+ * of a day is the arrival, the latest the departure. Rows whose times take kept work carry
+ * `pending`, for the "待同步" mark.
+ */
+export function withPending(rows: ChildDay[], pending: PendingClock[], day: string): (ChildDay & { pending?: boolean })[] {
+  return rows.map((row) => {
+    const kept = pending
+      .filter((p) => p.clockTime.startsWith(day + ' ') && String(p.studentIds).split(',').includes(String(row.studentId)))
+      .map((p) => p.clockTime.slice(day.length + 1));
+    if (kept.length === 0) return row;
+    const times = [row.startTime, row.endTime, ...kept].filter((t): t is string => !!t).sort();
+    return { ...row, startTime: times[0], endTime: times.length > 1 ? times[times.length - 1] : row.endTime ?? '', pending: true };
+  });
+}
+
+/** The day's figures with the kept clock-ins counted. */
+export function pendingFigures(rows: ChildDay[], total: number | string): { normalCount: number; unCount: number } {
+  const normal = rows.filter((r) => !!r.startTime).length;
+  const all = Number(total) || rows.length;
+  return { normalCount: normal, unCount: Math.max(0, all - normal) };
+}

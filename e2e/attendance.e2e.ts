@@ -1,12 +1,11 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, screenshot, signInThroughUi, useService, waitForPath } from './harness';
+import { activePage, screenshot, signInThroughUi, toast, useService, waitForPath } from './harness';
 
 const service = useService();
 const BA = '/pages_health_my/babyAttendance/';
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' });
 const picker = (page: Page) => page.locator('.van-popup:visible .van-picker');
 
 /** Once the busy indicator is gone, so a screenshot shows the screen itself. */

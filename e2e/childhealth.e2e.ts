@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
-import { activePage, screenshot, serviceApi, signInThroughUi, signedInState, useService, waitForPath, type AppPage, type Service } from './harness';
+import { dayText } from '../src/api/day';
+import { activePage, drawSignature, screenshot, serviceApi, signInThroughUi, signedInState, toast, useService, waitForPath, type AppPage, type Service } from './harness';
 
 const serviceOf = useService();
 let service: Service;
@@ -15,12 +16,7 @@ beforeAll(() => {
 
 const CH = '/pages_health_my/childrendHealth/';
 const PHOTO = path.resolve('server/assets/static/avatars/kid3.png');
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
+const today = dayText(Date.now());
 
 const opened: AppPage[] = [];
 afterAll(async () => {
@@ -46,16 +42,6 @@ async function openFromHub(page: Page, title: string, route: string) {
 async function back(page: Page, route: string) {
   await activePage(page).locator('.nav-bar__back').click();
   await waitForPath(page, route);
-}
-
-/** A zigzag across the signature pad. */
-async function drawSignature(page: Page) {
-  await page.waitForTimeout(400); // the pop-up slides in
-  const box = (await page.locator('.signature-popup:visible [data-test=pad]').boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 50);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 16, box.y + 50 + (i % 2) * 40, { steps: 2 });
-  await page.mouse.up();
 }
 
 async function token(phone: string, userType: 1 | 2) {

@@ -1,20 +1,15 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, screenshot, serviceApi, signedInState, signInThroughUi, useService, waitForPath } from './harness';
+import { dayText } from '../src/api/day';
+import { activePage, screenshot, serviceApi, sheetAction, signedInState, signInThroughUi, toast, useService, waitForPath } from './harness';
 
 const service = useService();
 const ep = '/pages_health_my/epidemicPrevention/';
-const day = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-const today = day(Date.now());
-const yesterday = day(Date.now() - 86_400_000);
+const today = dayText(Date.now());
+const yesterday = dayText(Date.now() - 86_400_000);
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
 const field = (page: Page, name: string) => activePage(page).locator(`[data-field="${name}"]`);
-const sheetAction = (page: Page, name: string) => page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: name }).first();
 const token = async (phone: string, userType: 1 | 2) => (await signedInState(service(), phone, userType)).token;
 
 async function openHubEntry(page: Page, title: string, target: string) {

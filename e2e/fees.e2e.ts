@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, screenshot, serviceApi, signInThroughUi, useService, waitForPath } from './harness';
+import { activePage, screenshot, serviceApi, signInThroughUi, toast, useService, waitForPath } from './harness';
 
 const service = useService();
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' });
 const tokenOf = async (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { userInfor: { token: string } }).userInfor.token);
 

@@ -144,6 +144,33 @@ export function activePage(page: Page) {
   return page.locator('.page-host.active');
 }
 
+/** Waits until a toast with this text shows (the first, when several do). */
+export async function toast(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** A choice of the action sheet on screen; with a title, of the sheet that shows that title. */
+export function sheetAction(page: Page, name: string, title?: string) {
+  const sheets = page.locator('.van-action-sheet:visible');
+  return (title === undefined ? sheets : sheets.filter({ hasText: title })).locator('.van-action-sheet__item', { hasText: name }).first();
+}
+
+/** Taps a tab of the tab bar and waits until its page is on top. */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`.tab-bar__item[data-tab="${tab}"]`).click();
+  await waitForPath(page, tab);
+}
+
+/** A zigzag across the signature pad on screen, drawn with the mouse. */
+export async function drawSignature(page: Page): Promise<void> {
+  await page.waitForTimeout(400); // the pop-up slides in
+  const box = (await page.locator('.signature-popup:visible [data-test=pad]').boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 50);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 16, box.y + 50 + (i % 2) * 40, { steps: 2 });
+  await page.mouse.up();
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = path.resolve('var/screenshots');
   fs.mkdirSync(dir, { recursive: true });

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, currentPath, openApp, screenshot, serviceApi, signedInState, useService, storedState, waitForPath, type Service } from './harness';
+import { activePage, currentPath, openApp, openTab, screenshot, serviceApi, sheetAction, signedInState, toast, useService, storedState, waitForPath, type Service } from './harness';
 
 const serviceOf = useService();
 let service: Service;
@@ -16,15 +16,6 @@ const api = (method: string, url: string, token?: string, body?: unknown) => ser
 const HOME = '/pages/index/index';
 const ME = '/pages/my/my';
 
-async function openTab(page: Page, tab: string) {
-  await page.locator(`.tab-bar__item[data-tab="${tab}"]`).click();
-  await waitForPath(page, tab);
-}
-
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
-const sheetAction = (page: Page, title: string, name: string) =>
-  page.locator('.van-action-sheet').filter({ hasText: title }).locator('.van-action-sheet__item', { hasText: name });
 
 /** One home card as its "label value" rows and the status at its right. */
 async function card(page: Page, icon: string) {
@@ -102,7 +93,7 @@ describe('me tab across screens', () => {
     expect(new URL(personal.photoUrls as string, service.url).pathname).toBe(uploaded);
 
     await me.locator('[data-test="switcher"]', { hasText: '李子轩' }).click();
-    await sheetAction(page, '请选择宝宝', '李若溪').click();
+    await sheetAction(page, '李若溪', '请选择宝宝').click();
     await toast(page, '切换成功');
     await me.locator('[data-test="switcher"]', { hasText: '李若溪' }).waitFor();
     // the switch refreshes the user from the service: the avatar is still the uploaded one
@@ -145,7 +136,7 @@ describe('me tab across screens', () => {
     await waitForPath(page, ME);
 
     await me.getByText('退出登录').click();
-    await sheetAction(page, '确定退出登录吗？', '确定').click();
+    await sheetAction(page, '确定', '确定退出登录吗？').click();
     await waitForPath(page, '/pages/login/changeRole');
     await expect.poll(async () => ((await storedState(page))?.userInfor as { token: unknown }).token).toBeNull();
     expect((await api('GET', '/mine/personalData', token)).success).toBe(false); // the service forgot the token

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, currentPath, openApp, screenshot, serviceApi, signedInState, signInThroughUi, useService, storedState, waitForPath } from './harness';
+import { activePage, currentPath, openApp, screenshot, serviceApi, signedInState, signInThroughUi, sheetAction, toast, useService, storedState, waitForPath } from './harness';
 
 const service = useService();
 
@@ -14,9 +14,6 @@ async function openMeTab(page: Page) {
   await waitForPath(page, '/pages/my/my');
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' });
-const sheetAction = (page: Page, title: string, name: string) =>
-  page.locator('.van-action-sheet').filter({ hasText: title }).locator('.van-action-sheet__item', { hasText: name });
 
 describe('me tab in the browser', () => {
   it('a parent switches child, changes avatar and nickname, and signs out', async () => {
@@ -29,7 +26,7 @@ describe('me tab in the browser', () => {
     await screenshot(page, 'me-parent');
 
     await me.locator('[data-test="switcher"]').click();
-    await sheetAction(page, '请选择宝宝', '李若溪').click();
+    await sheetAction(page, '李若溪', '请选择宝宝').click();
     await toast(page, '切换成功');
     await expect.poll(async () => (await storedState(page))?.kidInfor).toMatchObject({ kidName: '李若溪', className: '苗苗班' });
     expect((await storedState(page))?.currentKidId).toBe(1003);
@@ -62,7 +59,7 @@ describe('me tab in the browser', () => {
     await me.locator('[data-test="user-name"]', { hasText: '轩轩爸爸' }).waitFor();
 
     await me.getByText('退出登录').click();
-    await sheetAction(page, '确定退出登录吗？', '确定').click();
+    await sheetAction(page, '确定', '确定退出登录吗？').click();
     await waitForPath(page, '/pages/login/changeRole');
     await expect.poll(async () => ((await storedState(page))?.userInfor as { token: unknown }).token).toBeNull();
     expect(errors).toEqual([]);
@@ -79,7 +76,7 @@ describe('me tab in the browser', () => {
     await screenshot(page, 'me-staff');
 
     await me.locator('[data-test="switcher"]').click();
-    await sheetAction(page, '请选择班级', '星河幼儿园').click();
+    await sheetAction(page, '星河幼儿园', '请选择班级').click();
     await toast(page, '切换成功');
     await expect.poll(async () => (await storedState(page))?.currentGroupId).toBe(2);
     expect(await storedState(page)).not.toHaveProperty('groupsList');
@@ -152,10 +149,10 @@ describe('me tab in the browser', () => {
     await toast(page, '提交成功');
 
     await me.getByText('退出登录').click();
-    await sheetAction(page, '确定退出登录吗？', '取消').waitFor();
+    await sheetAction(page, '取消', '确定退出登录吗？').waitFor();
     await page.waitForTimeout(400); // let the sheet finish sliding in
     await screenshot(page, 'me-sign-out-sheet');
-    await sheetAction(page, '确定退出登录吗？', '取消').click();
+    await sheetAction(page, '取消', '确定退出登录吗？').click();
     expect(await currentPath(page)).toBe('/pages/my/my');
 
     expect(errors).toEqual([]);

@@ -4,11 +4,13 @@ import type Database from 'better-sqlite3';
 import {
   activePage,
   currentPath,
+  drawSignature,
   openApp,
   screenshot,
   serviceApi,
   signedInState,
   storedState,
+  toast,
   useService,
   waitForPath,
   type Service,
@@ -27,23 +29,11 @@ const DETAILS = '/pages/information/imformationDetails';
 const tabs = (page: Page) => activePage(page).locator('.information__tabs .van-tab');
 const row = (page: Page, type: string, title: string) =>
   activePage(page).locator(`.information__pane[data-tab="${type}"] [data-notice-row]`, { hasText: title });
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 async function openMessages(page: Page) {
   await page.locator(`.tab-bar__item[data-tab="${LIST}"]`).click();
   await waitForPath(page, LIST);
   await activePage(page).locator('[data-notice-row]').first().waitFor();
-}
-
-/** A zigzag across the pad, drawn with the mouse. */
-async function drawSignature(page: Page) {
-  const pad = page.locator('.signature-popup:visible [data-test=pad]');
-  await page.waitForTimeout(400); // the pop-up slides in
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 50);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 16, box.y + 50 + (i % 2) * 40, { steps: 2 });
-  await page.mouse.up();
 }
 
 describe('notices end to end', () => {
@@ -138,7 +128,7 @@ describe('notices end to end', () => {
     expect(await currentPath(parent.page)).toBe(HOME);
     await form.locator('[data-test=submit] button').click();
     await waitForPath(t, LIST);
-    await toast(t, '提交成功').waitFor();
+    await toast(t, '提交成功');
     await screenshot(t, 'notice-flow-teacher-sent');
 
     const p = parent.page;
@@ -157,7 +147,7 @@ describe('notices end to end', () => {
     await fresh.locator('[data-test=sign]').click();
     await drawSignature(p);
     await p.locator('.signature-popup:visible [data-test=submit]').click();
-    await toast(p, '提交成功').waitFor();
+    await toast(p, '提交成功');
     const signed = row(p, '3', title);
     await expect.poll(() => signed.locator('[data-test=tag]').innerText()).toBe('已签名');
     expect(await signed.locator('[data-test=thumb]').count()).toBe(1);

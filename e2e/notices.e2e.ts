@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, openApp, screenshot, useService, waitForPath } from './harness';
+import { activePage, openApp, screenshot, toast, useService, waitForPath } from './harness';
 import type Database from 'better-sqlite3';
 import { insertNotice } from '../server/db/groups/notices';
 
@@ -29,7 +29,6 @@ async function openMessages(page: Page) {
 const tabs = (page: Page) => activePage(page).locator('.information__tabs .van-tab');
 const pane = (page: Page, type: string) => activePage(page).locator(`.information__pane[data-tab="${type}"]`);
 const row = (page: Page, type: string, title: string) => pane(page, type).locator('[data-notice-row]', { hasText: title });
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 async function tabHasDot(page: Page, index: number): Promise<boolean> {
   return (await tabs(page).nth(index).locator('.van-badge--dot').count()) > 0;
@@ -74,7 +73,7 @@ describe('notices in the browser', () => {
     await due.locator('[data-test=sign]').click();
     const popup = page.locator('.signature-popup:visible');
     await popup.locator('[data-test=submit]').click();
-    await toast(page, '请签字后提交').waitFor();
+    await toast(page, '请签字后提交');
 
     const pad = popup.locator('[data-test=pad]');
     const box = (await pad.boundingBox())!;
@@ -84,7 +83,7 @@ describe('notices in the browser', () => {
     await page.mouse.up();
     await screenshot(page, 'notices-parent-signature');
     await popup.locator('[data-test=submit]').click();
-    await toast(page, '提交成功').waitFor();
+    await toast(page, '提交成功');
     await expect.poll(() => row(page, '2', '秋季亲子运动会报名回执').locator('[data-test=tag]').innerText()).toBe('已签名');
     expect(await row(page, '2', '秋季亲子运动会报名回执').locator('[data-test=thumb]').count()).toBe(1);
     expect(await row(page, '2', '秋季亲子运动会报名回执').locator('[data-test=sign]').count()).toBe(0);
@@ -113,7 +112,7 @@ describe('notices in the browser', () => {
     await page.mouse.move(b2.x + 200, b2.y + 100, { steps: 8 });
     await page.mouse.up();
     await popup2.locator('[data-test=submit]').click();
-    await toast(page, '提交成功').waitFor();
+    await toast(page, '提交成功');
     await expect.poll(() => details.locator('[data-test=sign]').count()).toBe(0);
     expect(reads).toEqual([]);
     await details.locator('.nav-bar__back').click();
@@ -141,7 +140,7 @@ describe('notices in the browser', () => {
     await waitForPath(page, '/pages/information/createInformation');
     const form = activePage(page);
     await form.locator('[data-test=submit] button').click();
-    await toast(page, '请选择推送范围').waitFor();
+    await toast(page, '请选择推送范围');
 
     await form.locator('[data-test=title] input').fill('小一班参观消防站');
     await form.locator('[data-test=content] textarea').fill('本周五上午参观消防站，请穿园服。');
@@ -171,7 +170,7 @@ describe('notices in the browser', () => {
 
     await form.locator('[data-test=submit] button').click();
     await waitForPath(page, LIST);
-    await toast(page, '提交成功').waitFor();
+    await toast(page, '提交成功');
     await tabs(page).nth(1).click();
     const sent = row(page, '2', '小一班参观消防站');
     await expect.poll(() => sent.locator('[data-test=tag]').innerText()).toBe('已读 0/3');

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { activePage, openApp, screenshot, signedInState, useService, waitForPath, type AppPage, type Service } from './harness';
+import { dayText } from '../src/api/day';
+import { activePage, openApp, screenshot, signedInState, toast, useService, waitForPath, type AppPage, type Service } from './harness';
 
 const serviceOf = useService();
 let service: Service;
@@ -14,9 +15,7 @@ beforeAll(() => {
   db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const today = dayText(Date.now());
 const BA = '/pages_health_my/babyAttendance/';
 const CH = '/pages_health_my/childrendHealth/';
 
@@ -24,9 +23,6 @@ const opened: AppPage[] = [];
 afterAll(async () => {
   for (const app of opened) await app.context.close();
 });
-
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
 
 /** Signed in as the class head, with the installed app's worker ready for a start without network. */
 async function classHead(): Promise<AppPage> {

@@ -1,13 +1,11 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, screenshot, serviceApi, signInThroughUi, signedInState, useService, waitForPath } from './harness';
+import { activePage, screenshot, serviceApi, sheetAction, signInThroughUi, signedInState, toast, useService, waitForPath } from './harness';
 
 const service = useService();
 const MY = '/pages_health_my/my/';
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor({ state: 'visible' });
-const sheetItem = (page: Page, name: string) => page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: name });
 
 async function openEntry(page: Page, url: string) {
   await page.locator('.tab-bar__item[data-tab="/pages/my/my"]').click();
@@ -26,7 +24,7 @@ const row = (page: Page, key: string) => activePage(page).locator(`.ez-form__row
 /** Chooses an option of a tapSelect row by its name. */
 async function choose(page: Page, key: string, name: string) {
   await row(page, key).click();
-  await sheetItem(page, name).click();
+  await sheetAction(page, name).click();
   await page.locator('.van-action-sheet:visible').waitFor({ state: 'detached' }).catch(() => undefined);
   await expect.poll(() => row(page, key).locator('.ez-form__value').textContent()).toBe(name);
 }
@@ -43,11 +41,11 @@ describe('child records in the browser', () => {
 
     // "下载" opens the sheet only; the PDF opens in a new window of the browser, signed in by the cookie
     await baby.locator('[data-test="download"]').click();
-    await sheetItem(page, '下载PDF').waitFor();
+    await sheetAction(page, '下载PDF').waitFor();
     expect(await page.evaluate(() => location.hash)).toContain('myBaby');
     await screenshot(page, 'records-download-sheet');
     const popup = page.context().waitForEvent('page');
-    await sheetItem(page, '下载PDF').click();
+    await sheetAction(page, '下载PDF').click();
     const pdfPage = await popup;
     await pdfPage.waitForURL(/getExportPDF\/1001$/);
     // what the browser was given at that address, with the cookies of this profile and no header

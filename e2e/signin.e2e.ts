@@ -8,16 +8,13 @@ import {
   activePage,
   screenshot,
   currentPath,
+  toast,
 } from './harness';
 import type { StoreState } from '../src/store/state';
 
 const stored = async (page: Page) => (await storedState(page)) as Partial<StoreState> | null;
 
 const service = useService();
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 });
-}
 
 /** From a fresh profile to the login page in the given role. */
 async function toLogin(role: 'parent' | 'staff', shot?: string) {

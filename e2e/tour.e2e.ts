@@ -3,7 +3,7 @@
 // not open is left out of the tour (and reported); the sign-in screens and the four tabs must open.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, currentPath, openApp, screenshot, signInThroughUi, useService, waitForPath, type AppPage } from './harness';
+import { activePage, currentPath, openApp, openTab, screenshot, signInThroughUi, useService, waitForPath, type AppPage } from './harness';
 import { PARENT_SCREENS, STAFF_SCREENS, TOUR_PREFIX, type TourRoute } from '../scripts/tourScreens';
 
 const service = useService();
@@ -33,11 +33,6 @@ async function settled(page: Page, timeout = 10000): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
   await screenshot(page, TOUR_PREFIX + name);
-}
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`.tab-bar__item[data-tab="${tab}"]`).click();
-  await waitForPath(page, tab);
 }
 
 /** Back to a tab page, whatever a failed screen left on top. */

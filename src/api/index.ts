@@ -1,4 +1,6 @@
 // Everything the screens take from server access.
+// Group, operation and field names are the service's, spellings included (dailyColockApi, clildHealthApi,
+// MCApi …): docs/names.md says which and what the letters stand for.
 export { ApiClient, http, NETWORK_MESSAGE, isReportedFailure } from './client';
 export type { Method, RequestRecord } from './client';
 export * from './types';

@@ -1,4 +1,5 @@
 // The page table: every page of the app, its window options and its flags, in table order.
+// Its paths are fixed, spellings included (pages_health_my, childrendHealth): see docs/names.md.
 
 export interface RouteStyle {
   navigationBarTitleText?: string;
@@ -17,6 +18,8 @@ export interface RouteRow {
 /** The role page every sign-out and rejected sign-in returns to, and the home tab. */
 export const ROLE_PAGE = '/pages/login/changeRole';
 export const HOME_PAGE = '/pages/index/index';
+/** The sign-in page the role page opens; the build loads it beside the role page. */
+export const LOGIN_PAGE = '/pages/login/login';
 
 const WHITE = '#ffffff';
 const own = (extra: RouteStyle = {}): RouteStyle => ({ navigationStyle: 'custom', ...extra });

@@ -13,6 +13,7 @@
 //   classTree                         the home tab's class tree, sent ahead by a staff sign-in
 import { commonApi, getKidOutInfor, type KidOutInfor, type PersonalInfor } from '@/api';
 import { setState, store, type KidInfor, type UserInfor } from './state';
+import { isStaff } from './role';
 
 export function personalFieldsFrom(data: PersonalInfor): Pick<UserInfor, 'userName' | 'photoUrl' | 'userId'> {
   // A parent's own id is `parentId`; staff replies carry it as null.
@@ -26,7 +27,7 @@ export function personalFieldsFrom(data: PersonalInfor): Pick<UserInfor, 'userNa
 
 export function applyPersonalInfor(data: PersonalInfor, userType: number | '' = store.userInfor.userType): void {
   setState('userInfor', { ...store.userInfor, ...personalFieldsFrom(data) });
-  if (userType === 1) setState('currentGroupId', data.groupId ?? '');
+  if (isStaff(userType)) setState('currentGroupId', data.groupId ?? '');
 }
 
 export type KidSummary = Pick<KidInfor, 'birthday' | 'kidName' | 'garden' | 'className' | 'remark' | 'pickOffer'>;

@@ -22,7 +22,7 @@ function deferred<T>() {
 }
 
 /** A signed-in parent (or the given role) on `url`, above the home tab. */
-function on(url: string, userType: 1 | 2 | '' = 2) {
+function on(url: string, userType: 1 | 2 | '' | '1' = 2) {
   setState('userInfor', { ...store.userInfor, userType, token: 'tok-parent' });
   pageStack.switchTab('/pages/index/index');
   pageStack.navigateTo(url);
@@ -49,8 +49,9 @@ describe('child status check', () => {
     expect(api.getKidOutInfor).not.toHaveBeenCalled();
   });
 
-  it('never asks for staff', async () => {
-    on('/pages_health_my/my/changePassword', 1);
+  // a record written by an older version holds the role as text
+  it.each([1, '1'] as const)('never asks for staff (userType %j)', async (userType) => {
+    on('/pages_health_my/my/changePassword', userType);
     await validateKidstatus();
     expect(api.getKidOutInfor).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 // The behaviour every page shares: a parent may use the app only while the current child is in care.
-import { store } from './state';
+import { isStaffUser } from './role';
 import { onAnyPageShow } from '@/app/page';
 import { pageStack, navigateTo } from '@/app/navigator';
 import { Toast } from '@/platform/overlay';
@@ -29,7 +29,7 @@ export async function validateKidstatus(): Promise<void> {
   const top = pageStack.top();
   if (!top) return;
   if (UNCHECKED_PAGES.includes(top.path)) return;
-  if (store.userInfor?.userType === 1) return;
+  if (isStaffUser()) return;
   try {
     const res = await kidOutInfor();
     if ((res.data as { studentStatus?: unknown } | null)?.studentStatus === 1) return;

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { dayText, monthText } from '@/api/day';
 
 export type DateInput = number | string | Date | null | undefined;
 
@@ -22,7 +23,7 @@ export function stepDate(instant: number, direction: -1 | 1, monthMode: boolean)
 
 export function formatShown(instant: number | undefined, monthMode: boolean): string {
   if (instant === undefined) return '';
-  return dayjs(instant).format(monthMode ? 'YYYY-MM' : 'YYYY-MM-DD');
+  return monthMode ? monthText(instant) : dayText(instant);
 }
 
 /** Picker column values for an instant: ['2024', '03', '01'] or ['2024', '03']. */

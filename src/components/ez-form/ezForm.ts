@@ -1,5 +1,6 @@
 // The rules of the schema-driven form, kept apart from its layout.
 import dayjs from 'dayjs';
+import { dayText } from '@/api/day';
 
 export type FieldType = 'input' | 'number' | 'idcard' | 'tapSelect' | 'listSelect' | 'dateSelect' | 'upload';
 
@@ -89,7 +90,7 @@ export function maxLengthOf(field: FormField): number | undefined {
 /** A held date as the row shows it, whatever form it was stored in. */
 export function showDate(value: unknown): string {
   if (isEmptyValue(value)) return '';
-  if (typeof value === 'number') return dayjs(value).format('YYYY-MM-DD');
+  if (typeof value === 'number') return dayText(value);
   const text = String(value);
   const parts = /^(\d{4})\D*(\d{1,2})\D*(\d{1,2})/.exec(text);
   if (parts) {

@@ -1,5 +1,6 @@
 // The app tab's fixed blocks and its opening rule.
 import { NO_ACCESS, type Opening } from '@/pages/index/openApp';
+import { isParent, isStaff } from '@/store/role';
 
 export interface CentreApp {
   icon: string;
@@ -36,7 +37,7 @@ export const APP_BLOCKS: readonly CentreBlock[] = [
 
 /** Unlike the home grid, staff without a class are refused every app here. */
 export function centreAppOpening(app: CentreApp, userType: unknown, otherStaff: boolean): Opening {
-  if (app.title === '费用管理' && userType === 2) return { url: '/pages/cost/costParents' };
-  if (userType === 1 && otherStaff) return { refuse: NO_ACCESS };
+  if (app.title === '费用管理' && isParent(userType)) return { url: '/pages/cost/costParents' };
+  if (isStaff(userType) && otherStaff) return { refuse: NO_ACCESS };
   return { url: app.url };
 }

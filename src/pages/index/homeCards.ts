@@ -1,6 +1,8 @@
 // The home page's daily cards: their starting rows, how each reply fills them, and the first
 // class's figures that a staff sign-in sends ahead.
-import { HApi, queryStatistics, type Loose } from '@/api';
+import { HApi, queryStatistics, queryStudentDay, type Loose } from '@/api';
+import { store } from '@/store';
+import { dayText } from '@/api/day';
 import type { OrgNode } from '@/components/types';
 import { buildClassColumn } from '@/components/corvel-class-select/classColumn';
 import { requestAhead } from '@/store/account';
@@ -10,8 +12,12 @@ export interface CardRow {
   value: string | number;
 }
 
+/** Which figures a card shows, staff's of a class or parents' of their child. */
+export type CardKind = 'clock' | 'attendance' | 'inspection';
+export const CARD_KINDS: readonly CardKind[] = ['clock', 'attendance', 'inspection'];
+
 export interface DailyCard {
-  /** Icon name; also tells which figures the card shows. */
+  kind: CardKind;
   icon: 'jiankangdaka' | 'baobaokaoqin' | 'baobaojiankang';
   title: string;
   date: string;
@@ -30,6 +36,7 @@ const rows = (labels: string[], value: string | number): CardRow[] => labels.map
 export function staffCards(today: string): DailyCard[] {
   return [
     {
+      kind: 'clock',
       icon: 'jiankangdaka',
       title: '每日健康打卡',
       date: '-',
@@ -39,6 +46,7 @@ export function staffCards(today: string): DailyCard[] {
       selectedClassId: '',
     },
     {
+      kind: 'attendance',
       icon: 'baobaokaoqin',
       title: '每日儿童考勤',
       date: today,
@@ -48,6 +56,7 @@ export function staffCards(today: string): DailyCard[] {
       selectedClassId: '',
     },
     {
+      kind: 'inspection',
       icon: 'baobaojiankang',
       title: '宝宝晨检记录',
       date: '-',
@@ -62,6 +71,7 @@ export function staffCards(today: string): DailyCard[] {
 export function childCards(today: string): DailyCard[] {
   return [
     {
+      kind: 'clock',
       icon: 'jiankangdaka',
       title: '每日健康打卡',
       date: today,
@@ -70,6 +80,7 @@ export function childCards(today: string): DailyCard[] {
       contents: rows(['姓名', '昨日午间体温', '昨日夜间体温', '今日晨间体温'], '-'),
     },
     {
+      kind: 'attendance',
       icon: 'baobaokaoqin',
       title: '每日儿童考勤',
       date: today,
@@ -78,6 +89,7 @@ export function childCards(today: string): DailyCard[] {
       contents: rows(['姓名', '首卡', '末卡'], ''),
     },
     {
+      kind: 'inspection',
       icon: 'baobaojiankang',
       title: '宝宝晨检记录',
       date: today,
@@ -173,13 +185,6 @@ export function detailAddress(card: DailyCard, isStaff: boolean): string {
   return `${card.path}?classId=${card.selectedClassId ?? ''}&calssName=${card.selectedClass ?? ''}`;
 }
 
-/** A day as "yyyy-mm-dd" in local time, the form the figure requests send. */
-export function dayText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 type ClassDay = { date: string; classId: string | number };
 
 /** The staff cards' three figure requests; a staff sign-in may send the first class's ahead. */
@@ -187,6 +192,62 @@ export const staffFigures = {
   clock: requestAhead((p: ClassDay) => HApi.classClock(p)),
   attendance: requestAhead((p: ClassDay) => queryStatistics(p)),
   inspection: requestAhead((p: ClassDay) => HApi.getMorningCheckRecord(p)),
+};
+
+/** How a card of one kind asks for its figures of a day, and puts the reply on the card. */
+export interface CardLoad {
+  ask(card: DailyCard, date: string): Promise<unknown>;
+  fill(card: DailyCard, reply: unknown, date: string): void;
+}
+
+// typed per kind inside, one shape for the screen
+function cardLoad<T>(ask: (card: DailyCard, date: string) => Promise<{ data: T }>, fill: (card: DailyCard, data: T, date: string) => void): CardLoad {
+  return { ask, fill: (card, reply, date) => fill(card, (reply as { data: T }).data, date) };
+}
+
+// attendance is always today's, whatever day the screen was last refreshed on
+const today = () => dayText(Date.now());
+
+/** The staff cards by kind: the figures of the card's class. */
+export const staffCardLoads: Record<CardKind, CardLoad> = {
+  clock: cardLoad(
+    (card, date) => staffFigures.clock.take({ date, classId: card.selectedClassId ?? '' }),
+    (card, data, date) => {
+      card.contents = classClockRows(data, card.selectedClass ?? '');
+      card.date = date;
+    },
+  ),
+  attendance: cardLoad(
+    (card) => staffFigures.attendance.take({ classId: card.selectedClassId ?? '', date: today() }),
+    (card, data) => {
+      card.contents = classAttendanceRows(data, card.selectedClass ?? '');
+    },
+  ),
+  inspection: cardLoad(
+    (card, date) => staffFigures.inspection.take({ date, classId: card.selectedClassId ?? '' }),
+    (card, data, date) => {
+      card.contents = classInspectionRows(data, card.selectedClass ?? '');
+      card.date = date;
+    },
+  ),
+};
+
+/** The parents' cards by kind: the figures of their current child. */
+export const childCardLoads: Record<CardKind, CardLoad> = {
+  clock: cardLoad(
+    (_, date) => HApi.clock({ date }),
+    (card, data) => Object.assign(card, childClockCard(data)),
+  ),
+  attendance: cardLoad(
+    () => queryStudentDay({ date: today() }),
+    (card, data) => {
+      card.contents = childAttendanceRows(data, store.kidInfor?.kidName ?? '');
+    },
+  ),
+  inspection: cardLoad(
+    (_, date) => HApi.selectMyMorningCheck({ morningCheckDate: date }),
+    (card, data) => Object.assign(card, childInspectionCard(data)),
+  ),
 };
 
 /**

@@ -1,5 +1,6 @@
 // Which page a cell of the home grid opens, or why it opens none.
 import type { AppEntry } from '@/store';
+import { isParent } from '@/store/role';
 
 export const NO_ACCESS = '当前无用户权限访问~';
 
@@ -14,7 +15,7 @@ const TARGETS: Record<string, string | ((userType: unknown) => string)> = {
   healthyCheckIn: '/pages_health_my/epidemicPrevention/epidemicPrevention',
   babyAttendance: '/pages_health_my/babyAttendance/babyAttendance',
   babyHealthy: '/pages_health_my/childrendHealth/childrendHealth',
-  costManage: (userType) => (userType === 2 ? '/pages/cost/costParents' : '/pages/cost/costTeacher'),
+  costManage: (userType) => (isParent(userType) ? '/pages/cost/costParents' : '/pages/cost/costTeacher'),
   growUpDocument: '/pages/trackRecord/trackRecord',
   questions: '/pages/questionnaire/questionnaireList',
   moreApp: '/pages/index/appEdit',

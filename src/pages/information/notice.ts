@@ -1,5 +1,6 @@
 // Rules of the notice list and details: which tabs a role sees, a row's tag and when it can be signed.
 import { noticeStatus, noticeTypeName, type TagColour } from '@/enums/notice';
+import { isStaff } from '@/store/role';
 
 export interface NoticeItem {
   id: string | number;
@@ -24,10 +25,8 @@ const PARENT_TABS = ['2', '3', '4', '5', '6'];
 
 /** The tabs of the messages tab: staff (userType 1) four, parents five. */
 export function tabsFor(userType: number | string | undefined): NoticeTab[] {
-  return (Number(userType) === 1 ? STAFF_TABS : PARENT_TABS).map((id) => ({ id, name: noticeTypeName(id) }));
+  return (isStaff(userType) ? STAFF_TABS : PARENT_TABS).map((id) => ({ id, name: noticeTypeName(id) }));
 }
-
-export const isStaff = (userType: number | string | undefined): boolean => Number(userType) === 1;
 
 export function needsReceipt(item: Pick<NoticeItem, 'needReceipt'>): boolean {
   const v = item.needReceipt;

@@ -1,6 +1,7 @@
 // Opening a notice marks it read, except one that asks for a signed receipt: signing is its reading.
 import { readStudent, readTeacher } from '@/api/information';
-import { isStaff, needsReceipt, type NoticeItem } from './notice';
+import { isStaff } from '@/store/role';
+import { needsReceipt, type NoticeItem } from './notice';
 
 /** Sends the role's read operation when the notice needs no receipt; true when it was sent. */
 export function markRead(item: NoticeItem, userType: number | string | undefined): boolean {

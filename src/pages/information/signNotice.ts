@@ -3,7 +3,8 @@ import { receiptStaff, receiptStudent } from '@/api/information';
 import { saveImgFile } from '@/api/shared';
 import { uploadTemporary, type TemporaryFile } from '@/api/upload';
 import { Toast } from '@/platform/overlay';
-import { isStaff, type NoticeItem } from './notice';
+import { isStaff } from '@/store/role';
+import type { NoticeItem } from './notice';
 
 export const UPLOAD_FAILED = '签名上传失败，请重试';
 

@@ -2,7 +2,8 @@
 import { computed, reactive } from 'vue';
 import { getKidNotices, getTeacherNotices } from '@/api/information';
 import { usePagedList, type PagedStatus } from '@/api/usePagedList';
-import { isStaff, tabsFor, type NoticeItem, type NoticeTab } from './notice';
+import { isStaff } from '@/store/role';
+import { tabsFor, type NoticeItem, type NoticeTab } from './notice';
 
 export const PAGE_SIZE = 10;
 

@@ -4,7 +4,7 @@ import { changePassword, getPersonalInfor, login, type LoginArgs } from '@/api';
 import { switchTab } from '@/app/navigator';
 import { push } from '@/platform/push';
 import { HOME_PAGE } from '@/app/routes';
-import { setState, store } from '@/store';
+import { isParent, isStaff, setState, store } from '@/store';
 import { applyPersonalInfor, classTree, loadKidSummary } from '@/store/account';
 import { passwordProblem } from './passwordRule';
 import { warmHome } from './warmHome';
@@ -84,8 +84,8 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     // A staff member's class tree comes back with the personal data; the first class's figures go
     // out the moment it is here, before drawing the home tab keeps the page busy for a while.
     let figuresSent: Promise<unknown> = Promise.resolve();
-    if (userType === 2) void loadKidSummary();
-    else if (userType === 1) figuresSent = classTree.start().then((tree) => sendFirstFiguresAhead(tree.data), () => undefined);
+    if (isParent(userType)) void loadKidSummary();
+    else if (isStaff(userType)) figuresSent = classTree.start().then((tree) => sendFirstFiguresAhead(tree.data), () => undefined);
     const personal = await personalReply;
     await figuresSent;
     applyPersonalInfor(personal.data, userType);

@@ -9,8 +9,8 @@ describe('me tab entries', () => {
     const parent = entriesFor(2);
     expect(parent).toHaveLength(9);
     expect(parent[3]).toMatchObject({ text: '我的宝宝', url: '/pages_health_my/my/myBaby' });
-    // a role stored as text is not staff
-    expect(entriesFor('1')).toHaveLength(9);
+    // a role stored as text is the same role
+    expect(entriesFor('1')).toHaveLength(8);
   });
 
   it('every row opens a page of the route table and draws a glyph of the icon font', () => {

@@ -1,4 +1,6 @@
 // The rows of the me tab, in order. "我的宝宝" is for parents only.
+import { isStaff } from '@/store/role';
+
 export interface MyEntry {
   text: string;
   /** A name of the app's icon font. */
@@ -22,5 +24,5 @@ export const pagesList: readonly MyEntry[] = [
 
 /** Staff (userType 1) see the list without the parents' row; every other user sees it whole. */
 export function entriesFor(userType: unknown): MyEntry[] {
-  return pagesList.filter((e) => !(e.parentsOnly && userType === 1));
+  return pagesList.filter((e) => !(e.parentsOnly && isStaff(userType)));
 }

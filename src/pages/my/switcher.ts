@@ -2,7 +2,7 @@
 // current; the app mirrors it in the state record.
 import { computed, reactive } from 'vue';
 import { getKidOutInfor, getPersonalInfor, getSwitchedInfo, switched, type SwitchedRow } from '@/api';
-import { setState, store, type GroupChoice } from '@/store';
+import { isStaffUser, setState, store, type GroupChoice } from '@/store';
 import { applyPersonalInfor, kidSummaryFrom } from '@/store/account';
 import { LoadingIndicator, Toast } from '@/platform/overlay';
 
@@ -38,7 +38,7 @@ export function useSwitcher() {
     isShowSelectClass: false,
   });
 
-  const isStaff = computed(() => store.userInfor.userType === 1);
+  const isStaff = computed(isStaffUser);
   const visible = computed(() => (isStaff.value ? store.groupsList.length > 1 : state.babyList.length > 1));
   const headerText = computed(() => (isStaff.value ? state.currentClass : state.currentBaby));
 

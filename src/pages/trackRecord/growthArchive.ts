@@ -4,11 +4,12 @@ import type { MenuRow } from '@/components/types';
 import type { StudentWorks } from '@/api/growth';
 import { archiveKinds, type ArchiveKind } from '@/enums/growth';
 import { config } from '@/config';
+import { isStaff } from '@/store/role';
 
 export const BOOK_TITLE = '宝宝成长档案';
 
 export function menuFor(userType: unknown): MenuRow[] {
-  return Number(userType) === 1
+  return isStaff(userType)
     ? [{ title: '在园档案', url: './gardenArchives?type=archives', pageType: 'teacher', icon: 'chengchangdangan' }]
     : [{ title: '在园档案', url: './gardenArchivesDetail', icon: 'chengchangdangan' }];
 }
@@ -27,7 +28,7 @@ export function booksQuery(
   entry: Partial<StudentWorks> | undefined,
   currentKidId: string | number,
 ): { studentId: string | number; shareState: string } {
-  return Number(userType) === 1
+  return isStaff(userType)
     ? { studentId: entry?.studentId ?? '', shareState: '2' }
     : { studentId: currentKidId, shareState: '1' };
 }

@@ -1,7 +1,8 @@
 // Attendance records: the rules the record screens share (the month's count, the clock-in time
 // sent, the selection's header check box, the figures of a day).
-import dayjs from 'dayjs';
 import type { MenuRow, OrgNode } from '@/components/types';
+import { dayText } from '@/api/day';
+import { isStaff } from '@/store/role';
 
 export interface DayEntry {
   date: string;
@@ -21,10 +22,6 @@ export const attendedDays = (rows: DayEntry[]): number => rows.filter((r) => !!r
 
 /** A time as shown: "-" when there is none. */
 export const shownTime = (t: string | null | undefined): string => (t ? t : '-');
-
-/** The instant's day as "yyyy-mm-dd", or its month as "yyyy-mm". */
-export const dayText = (ms: number): string => dayjs(ms).format('YYYY-MM-DD');
-export const monthText = (ms: number): string => dayjs(ms).format('YYYY-MM');
 
 /** `clockTime` of a clock-in: the shown day, the chosen hour and minute, seconds zero. */
 export function clockTime(shownDay: number, time: { hour: number | string; minute: number | string }): string {
@@ -78,7 +75,7 @@ const ba = '/pages_health_my/babyAttendance/';
 
 /** The hub's rows by role; every staff row is shut for staff without a class. */
 export function hubMenu(userType: number | string | ''): MenuRow[] {
-  if (Number(userType) === 1) {
+  if (isStaff(userType)) {
     return [
       { title: '请假申请', url: ba + 'askForLeave', pageType: 'teacher' },
       { title: '班级考勤', url: ba + 'recordCanEdit', pageType: 'teacher' },

@@ -4,6 +4,8 @@ import dayjs from 'dayjs';
 import type { LeaveArgs } from '@/api/attendance';
 import type { Params } from '@/api/types';
 import { LEAVE_PENDING, leaveTypeList, statusColorEnums } from '@/enums/attendance';
+import { isParent as isParentType, isStaff as isStaffType } from '@/store/role';
+import { dayText } from '@/api/day';
 
 export interface LeaveRequest {
   leaveId: string | number;
@@ -27,8 +29,8 @@ export interface Viewer {
   userId: string | number;
 }
 
-const isStaff = (v: Viewer) => Number(v.userType) === 1;
-const isParent = (v: Viewer) => Number(v.userType) === 2;
+const isStaff = (v: Viewer) => isStaffType(v.userType);
+const isParent = (v: Viewer) => isParentType(v.userType);
 const reviews = (v: Viewer, r: LeaveRequest) => isStaff(v) && String(v.userId) === String(r.teacherId);
 
 export type CardButton = 'cancel' | 'audit' | 'detail';
@@ -86,7 +88,7 @@ export const isSickLeave = (info: Pick<AskForLeaveInfo, 'typeValue'>) => info.ty
  * it; an empty field opens on the day chosen last in either picker (at first, the day the form opened).
  */
 export function pickerDay(held: string, lastChosen: number): string[] {
-  const day = held && dayjs(held).isValid() ? held : dayjs(lastChosen).format('YYYY-MM-DD');
+  const day = held && dayjs(held).isValid() ? held : dayText(lastChosen);
   return day.split('-');
 }
 

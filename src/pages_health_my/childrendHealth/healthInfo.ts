@@ -1,6 +1,7 @@
 // The child-health hub's rows, the class health summary and the health-material switches.
 import type { Loose } from '@/api/types';
 import type { IntroduceItem, MenuRow } from '@/components/types';
+import { isStaff } from '@/store/role';
 import { heredityApi } from './api';
 
 const PAGES = '/pages_health_my/childrendHealth/';
@@ -21,7 +22,7 @@ const staffRows: MenuRow[] = [
 ];
 
 export function hubRows(userType: unknown): MenuRow[] {
-  return Number(userType) === 1 ? staffRows : parentRows;
+  return isStaff(userType) ? staffRows : parentRows;
 }
 
 // ---- class summary -------------------------------------------------------------------------

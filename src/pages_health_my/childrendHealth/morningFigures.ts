@@ -10,8 +10,6 @@ export const DETAIL_PAGE = PAGES + 'morningInspectionDetail';
 
 const n = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : (v as number));
 
-export const day = (ms: number): string => dayjs(ms).format('YYYY-MM-DD');
-
 /** The inspection screen's strip. */
 export function inspectionStrip(r: Loose | null | undefined): IntroduceItem[] {
   const d = r ?? {};

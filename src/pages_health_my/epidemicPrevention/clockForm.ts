@@ -1,7 +1,8 @@
 // The daily health clock-in form: its model, the items and their checks, the correction prefill and
 // the payload it sends.
-import dayjs from 'dayjs';
 import type { Loose } from '@/api/types';
+import { isStaff } from '@/store/role';
+import { dayText } from '@/api/day';
 import { districtOptions, familyHealthOptions, healthStatusOptions, type CodeOption } from '@/enums/epidemic';
 
 export const NOTICE_TEXT =
@@ -107,7 +108,7 @@ export function blankModel(now = Date.now()): ClockModel {
     districtType: '',
     districtTypeStr: '',
     activeLine: '',
-    date: dayjs(now).format('YYYY-MM-DD'),
+    date: dayText(now),
     initHealthInfo: blankAnswers(),
     otherExplain: '',
     todayInPark: true,
@@ -297,7 +298,7 @@ export function buildClock(
     todayInPark: model.todayInPark ? 1 : 0,
     healthInfo: JSON.stringify(answers),
   };
-  const staff = Number(who.userType) === 1;
+  const staff = isStaff(who.userType);
   if (staff) payload.staffId = who.userId;
   else payload.studentId = who.userId;
   const id = editInfo?.id;

@@ -1,6 +1,6 @@
 // The read side of a daily health clock-in: its state, the rows the single view lists, the stamp.
-import dayjs from 'dayjs';
 import type { Loose } from '@/api/types';
+import { dayText } from '@/api/day';
 import { assetUrl } from '@/config';
 
 export const STAMP_SUC = assetUrl('/frontend/static/elements/clock_suc.png');
@@ -63,8 +63,6 @@ export function temperatureLine(record: Loose): string {
   const t = (v: unknown) => `${v ?? ''}℃`;
   return '体温：' + [record.yesterdayNoonTemp, record.yesterdayNightTemp, record.todayMornTemp].map(t).join(' | ');
 }
-
-export const dayText = (ms: number): string => dayjs(ms).format('YYYY-MM-DD');
 
 /** The add icon: only on today, and only while the day has no clock-in or one to be redone. */
 export function canAddClock(dayMs: number, record: Loose | null | undefined, now = Date.now()): boolean {

@@ -2,6 +2,7 @@
 // sends, and the addresses between the two screens.
 import type { Loose } from '@/api/types';
 import type { ResponseEnvelope } from '@/api/types';
+import { isStaff } from '@/store/role';
 import { declarationKinds, type DeclarationKind } from '@/enums/epidemic';
 
 export interface Photo {
@@ -47,7 +48,7 @@ export function buildDeclaration(
   editId: string | number | '',
 ): { operation: DeclarationOperation; payload: Loose } {
   const payload: Loose = { type: pageType === 'vaccine' ? 2 : 1, ...joinPhotos(photos) };
-  const staff = Number(who.userType) === 1;
+  const staff = isStaff(who.userType);
   if (staff) payload.staffId = who.userId;
   else payload.studentId = who.userId;
   const correcting = editId !== '' && editId !== undefined && editId !== null;

@@ -1,5 +1,6 @@
 // The hub's entries per role, in display order; "teacher" marks a staff-only entry.
 import type { MenuRow } from '@/components/types';
+import { isStaff } from '@/store/role';
 
 const ep = '/pages_health_my/epidemicPrevention/';
 
@@ -21,4 +22,4 @@ export const staffMenu: readonly MenuRow[] = [
   { title: '家庭微项目推荐数据分析', url: ep + 'familyProjectOfWeek?type=detail', pageType: 'teacher' },
 ];
 
-export const menuOf = (userType: number | string | ''): readonly MenuRow[] => (Number(userType) === 1 ? staffMenu : childrenMenu);
+export const menuOf = (userType: number | string | ''): readonly MenuRow[] => (isStaff(userType) ? staffMenu : childrenMenu);

@@ -1,6 +1,8 @@
 // Withdrawal applications: which button a card gets, who may review, the progress steps, and the date the service takes.
 import dayjs from 'dayjs';
 import { applyQuitEnums, applyQuitTeacherEnums, type TagType } from '@/enums/records';
+import { isParent, isStaff } from '@/store/role';
+import { dayText } from '@/api/day';
 
 export interface Viewer {
   userType: number | string;
@@ -18,14 +20,14 @@ const same = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== 
 
 /** Review is for the staff member the application waits for, while it waits. */
 export function canReview(row: QuitRow, viewer: Viewer): boolean {
-  return Number(viewer.userType) === 1 && waiting(row.exitStatus) && same(row.checkUserId, viewer.userId);
+  return isStaff(viewer.userType) && waiting(row.exitStatus) && same(row.checkUserId, viewer.userId);
 }
 
 /** The card's buttons: "审核" or "查看详情", and a parent's "取消申请" while nobody has reviewed it. */
 export function cardButtons(row: QuitRow, viewer: Viewer): { open: '审核' | '查看详情'; cancel: boolean } {
   return {
     open: canReview(row, viewer) ? '审核' : '查看详情',
-    cancel: Number(viewer.userType) === 2 && row.exitStatus === 1,
+    cancel: isParent(viewer.userType) && row.exitStatus === 1,
   };
 }
 
@@ -46,4 +48,4 @@ export function activeStep(teacherStatus: number, adminStatus: number): number {
 
 /** Shown to the user as "yyyy年mm月dd日"; sent as "yyyy-mm-dd 00:00:00". */
 export const shownDay = (ms: number) => dayjs(ms).format('YYYY年MM月DD日');
-export const exitTimeOf = (ms: number) => `${dayjs(ms).format('YYYY-MM-DD')} 00:00:00`;
+export const exitTimeOf = (ms: number) => `${dayText(ms)} 00:00:00`;

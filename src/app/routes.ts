@@ -1,5 +1,6 @@
 // The page table: every page of the app, its window options and its flags, in table order.
 // Its paths are fixed, spellings included (pages_health_my, childrendHealth): see docs/names.md.
+import { palette } from '../styles/palette';
 
 export interface RouteStyle {
   navigationBarTitleText?: string;
@@ -21,7 +22,7 @@ export const HOME_PAGE = '/pages/index/index';
 /** The sign-in page the role page opens; the build loads it beside the role page. */
 export const LOGIN_PAGE = '/pages/login/login';
 
-const WHITE = '#ffffff';
+const WHITE = palette.surface;
 const own = (extra: RouteStyle = {}): RouteStyle => ({ navigationStyle: 'custom', ...extra });
 const bar = (title: string, white = false): RouteStyle =>
   white ? { navigationBarTitleText: title, navigationBarBackgroundColor: WHITE } : { navigationBarTitleText: title };
@@ -130,8 +131,8 @@ export function isTabPath(path: string): boolean {
 
 export const appWindow = {
   navigationBarTextStyle: 'black',
-  navigationBarBackgroundColor: '#F8F8F8',
-  backgroundColor: '#F8F8F8',
+  navigationBarBackgroundColor: palette.frame,
+  backgroundColor: palette.frame,
 } as const;
 
 export interface TabItem {
@@ -142,9 +143,9 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#6b6b6b',
-  selectedColor: '#a35700',
-  backgroundColor: '#ffffff',
+  color: palette.tabText,
+  selectedColor: palette.accentText,
+  backgroundColor: palette.surface,
   height: 50,
   list: [
     { pagePath: '/pages/index/index', text: '首页', iconPath: 'static/tabbar/index.png', selectedIconPath: 'static/tabbar/index-active.png' },

@@ -32,6 +32,15 @@ export const palette = {
   dangerTint: '#fff1f0',
   info: '#1c6fc4',
   warning: '#b34d00',
+  tabText: '#6b6b6b',
+  pen: '#000000',
+  appClock: '#3dbe8b',
+  appAttendance: '#fb9400',
+  appHealth: '#4a9bff',
+  appFees: '#ff6f61',
+  appArchive: '#9b7bff',
+  appQuestionnaire: '#20b8c8',
+  appMore: '#9aa3ae',
 } as const;
 
 // Status colours were chosen for a white page before text contrast was checked; several read at

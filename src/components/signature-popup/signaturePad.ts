@@ -1,4 +1,5 @@
 // A small drawing pad: pointer strokes smoothed through the midpoints of their samples.
+import { palette } from '@/styles/palette';
 export interface PadOptions {
   penWidth?: number;
   penColor?: string;
@@ -22,7 +23,7 @@ export class SignaturePad {
     opts: PadOptions = {},
   ) {
     this.penWidth = opts.penWidth ?? 6;
-    this.penColor = opts.penColor ?? '#000';
+    this.penColor = opts.penColor ?? palette.pen;
     this.ctx = canvas.getContext('2d');
     this.resize();
     canvas.addEventListener('pointerdown', this.onDown);

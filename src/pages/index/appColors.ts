@@ -1,14 +1,14 @@
 // The tint of each app's glyph, so the grids read at a glance.
 const COLORS: Record<string, string> = {
-  jiankangdaka: '#3DBE8B',
-  baobaokaoqin: '#FB9400',
-  baobaojiankang: '#4A9BFF',
-  feiyongguanli: '#FF6F61',
-  chengchangdangan: '#9B7BFF',
-  wenjuantiaocha: '#20B8C8',
-  gengduoyingyong: '#9AA3AE',
+  jiankangdaka: 'var(--tv-app-clock)',
+  baobaokaoqin: 'var(--tv-app-attendance)',
+  baobaojiankang: 'var(--tv-app-health)',
+  feiyongguanli: 'var(--tv-app-fees)',
+  chengchangdangan: 'var(--tv-app-archive)',
+  wenjuantiaocha: 'var(--tv-app-questionnaire)',
+  gengduoyingyong: 'var(--tv-app-more)',
 };
 
 export function appColor(icon: string): string {
-  return COLORS[icon] ?? '#FB9400';
+  return COLORS[icon] ?? 'var(--tv-app-attendance)';
 }

@@ -4,5 +4,5 @@
 import type { TagType } from '@/enums/records';
 
 export function tagColours(type: TagType): { color?: string; textColor?: string } {
-  return type === 'primary' ? { color: 'var(--tv-info)', textColor: '#fff' } : {};
+  return type === 'primary' ? { color: 'var(--tv-info)', textColor: 'var(--tv-text-inverse)' } : {};
 }

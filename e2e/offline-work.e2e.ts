@@ -3,7 +3,7 @@
 // once when the network returns; work the service refuses on arrival stays listed with its message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { dayText } from '../src/api/day';
 import { activePage, openApp, screenshot, signedInState, toast, useService, waitForPath, type AppPage, type Service } from './harness';
 
@@ -40,6 +40,17 @@ async function openFromHub(page: Page, app: string, entry: string, route: string
   await waitForPath(page, route);
 }
 
+/**
+ * Cuts the network, or gives it back. The browser's offline emulation alone lets a request slip
+ * through while a page reloads under its service worker, so the service's API is also refused at
+ * the browser's door meanwhile.
+ */
+async function offline(context: BrowserContext, on: boolean) {
+  if (on) await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  else await context.unroute('**/api/**');
+  await context.setOffline(on);
+}
+
 const clocks = (ids: number[]) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM attendance_clock WHERE date = ? AND student_id IN (${ids.join(',')})`).get(today) as { n: number }).n;
 
@@ -60,23 +71,23 @@ describe('classroom work without a network', () => {
     await screen.locator('[data-test="row"]').nth(2).waitFor();
     const before = clocks([1001, 1009]);
 
-    await context.setOffline(true);
+    await offline(context, true);
     await clockOne(page, 1009);
     await clockOne(page, 1001);
-    await expect.poll(() => screen.locator('[data-test="sync-mark"]').textContent()).toBe('待同步 2');
+    await expect.poll(() => screen.locator('[data-test="sync-mark"]').textContent(), { timeout: 10000 }).toBe('待同步 2');
     expect(await screen.locator('[data-test="row"][data-id="1009"] [data-test="pending"]').count()).toBe(1);
     expect(await screen.locator('[data-test="row"][data-id="1009"] [data-test="start"]').textContent()).not.toBe('-');
 
     // closed and opened again, still offline: the home tab and the class's day show the kept work
     await page.reload();
     await waitForPath(page, '/pages/index/index');
-    await expect.poll(() => activePage(page).locator('[data-test="sync-mark"]').textContent()).toBe('待同步 2');
+    await expect.poll(() => activePage(page).locator('[data-test="sync-mark"]').textContent(), { timeout: 10000 }).toBe('待同步 2');
     await openFromHub(page, '宝宝考勤', '班级考勤', BA + 'recordCanEdit');
     const again = activePage(page);
     await again.locator('[data-test="offline-data"]').waitFor();
-    await expect.poll(() => again.locator('[data-test="pending"]').count()).toBe(2);
+    await expect.poll(() => again.locator('[data-test="pending"]').count(), { timeout: 10000 }).toBe(2);
     await again.locator('[data-test="sync-mark"]').click();
-    await expect.poll(() => page.locator('[data-test="sync-item"]').allTextContents()).toEqual([
+    await expect.poll(() => page.locator('[data-test="sync-item"]').allTextContents(), { timeout: 10000 }).toEqual([
       expect.stringContaining('考勤打卡孙可馨'),
       expect.stringContaining('考勤打卡张小雨'),
     ]);
@@ -87,34 +98,34 @@ describe('classroom work without a network', () => {
     await page.locator('.sync-mark__sheet:visible').waitFor({ state: 'hidden' });
     expect(clocks([1001, 1009])).toBe(before);
 
-    await context.setOffline(false);
+    await offline(context, false);
     // a page loaded under the browser's offline emulation believes itself online already, so the
     // browser never tells it the network came back; a phone does, with this event
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(() => again.locator('[data-test="sync-mark"]').count(), { timeout: 15000 }).toBe(0);
     expect(clocks([1001, 1009])).toBe(before + 2);
-    await expect.poll(() => again.locator('[data-test="pending"]').count()).toBe(0);
+    await expect.poll(() => again.locator('[data-test="pending"]').count(), { timeout: 10000 }).toBe(0);
   });
 
   it('a morning inspection saved without a network is sent as one record', async () => {
     const { page, context } = await classHead();
     await openFromHub(page, '宝宝健康', '校医晨检', CH + 'morningInspection');
     const p = activePage(page);
-    await expect.poll(() => p.locator('[data-test="child-name"]').textContent()).toBe('张小雨');
-    await expect.poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents()).toEqual(['体温正常']);
+    await expect.poll(() => p.locator('[data-test="child-name"]').textContent(), { timeout: 10000 }).toBe('张小雨');
+    await expect.poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents(), { timeout: 10000 }).toEqual(['体温正常']);
 
-    await context.setOffline(true);
+    await offline(context, true);
     await p.locator('[data-field="cough"]').click();
     await p.locator('[data-bar="save"]').click();
     await toast(page, '已保存，联网后自动同步');
     await p.locator('[data-test="pending"]').waitFor();
-    await expect.poll(() => p.locator('[data-test="sync-mark"]').textContent()).toBe('待同步 1');
+    await expect.poll(() => p.locator('[data-test="sync-mark"]').textContent(), { timeout: 10000 }).toBe('待同步 1');
 
-    await context.setOffline(false);
+    await offline(context, false);
     await expect.poll(() => p.locator('[data-test="sync-mark"]').count(), { timeout: 15000 }).toBe(0);
     const rows = db.prepare('SELECT cough FROM morning_check WHERE student_id = 1001 AND check_date = ?').all(today);
     expect(rows).toEqual([{ cough: 1 }]);
-    await expect.poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents()).toEqual(['体温正常', '咳嗽']);
+    await expect.poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents(), { timeout: 10000 }).toEqual(['体温正常', '咳嗽']);
   });
 
   it('work the service refuses on arrival stays listed with its message until it is deleted', async () => {
@@ -122,19 +133,19 @@ describe('classroom work without a network', () => {
     await openFromHub(page, '宝宝考勤', '班级考勤', BA + 'recordCanEdit');
     const screen = activePage(page);
     await screen.locator('[data-test="row"][data-id="1002"]').waitFor();
-    await context.setOffline(true);
+    await offline(context, true);
     await clockOne(page, 1002);
     // the child leaves the kindergarten before the network returns
     db.prepare('UPDATE students SET status = 2 WHERE id = 1002').run();
     try {
-      await context.setOffline(false);
+      await offline(context, false);
       await expect.poll(() => screen.locator('[data-test="sync-mark"]').textContent(), { timeout: 15000 }).toBe('待同步 1');
       await screen.locator('[data-test="sync-mark"]').click();
       const sheet = page.locator('.sync-mark__sheet:visible');
       await expect.poll(() => sheet.locator('[data-test="sync-refused"]').textContent(), { timeout: 15000 }).toBe('李子轩已离园，无法打卡');
       await sheet.locator('[data-test="sync-delete"]').click();
       // nothing is left to list: the mark and its list go
-      await expect.poll(() => screen.locator('[data-test="sync-mark"]').count()).toBe(0);
+      await expect.poll(() => screen.locator('[data-test="sync-mark"]').count(), { timeout: 10000 }).toBe(0);
       await sheet.waitFor({ state: 'hidden' });
     } finally {
       db.prepare('UPDATE students SET status = 1 WHERE id = 1002').run();

@@ -1,14 +1,16 @@
 // The service's OpenAPI document against the client's operation catalogue: every operation the
 // client can send has a route of the same method and path, taking its query fields and body where
-// the client puts them; every route of the document is a catalogue operation or a service-only one.
+// the client puts them; every route of the document is a catalogue operation or a service-only one;
+// and what each handler answers carries the reply fields the document declares, under those names.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Validator } from '@seriousme/openapi-schema-validator';
+import Schema from 'typebox/schema';
 import { catalogue } from '../src/api/catalogue.fixture';
-import { stubFetch } from '../src/api/fakeFetch';
+import { replyOf, stubFetch } from '../src/api/fakeFetch';
 import * as api from '../src/api';
-import { testApp, type TestApp } from './test/helpers';
+import { CLASS_HEAD, PARENT_ONE, login, testApp, uploadPng, type TestApp } from './test/helpers';
 import { EXPECTED_MISSING, SERVICE_ONLY } from './contract.missing';
 
 interface Operation {
@@ -21,8 +23,18 @@ type Doc = { openapi: string; paths: Record<string, Record<string, Operation>> }
 
 let t: TestApp;
 let doc: Doc;
+/** The reply `data` of every successful request, as the handler gave it (the serializer drops unknown fields). */
+const handed: { method: string; path: string; data: unknown }[] = [];
 beforeAll(async () => {
   t = testApp();
+  t.app.addHook('preSerialization', async (req, _reply, payload) => {
+    const envelope = payload as { success?: unknown; data?: unknown } | null;
+    if (envelope?.success === true && req.routeOptions.url) {
+      const path = req.routeOptions.url.replace(/:(\w+)/g, '{$1}');
+      handed.push({ method: req.method.toLowerCase(), path, data: JSON.parse(JSON.stringify(envelope.data ?? null)) });
+    }
+    return payload;
+  });
   await t.app.ready();
   doc = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json() as Doc;
 });
@@ -132,5 +144,163 @@ describe('the OpenAPI document', () => {
       }
     }
     expect(extra).toEqual([]);
+  });
+});
+
+type JsonSchema = { type?: string; properties?: Record<string, JsonSchema>; required?: string[]; items?: JsonSchema; additionalProperties?: unknown; anyOf?: JsonSchema[]; oneOf?: JsonSchema[]; allOf?: JsonSchema[] };
+
+/** The declared reply with unknown fields refused: every record closed, an intersection of records read as one record. */
+function closed(schema: JsonSchema): JsonSchema {
+  const { allOf, ...rest } = schema;
+  if (allOf?.every((part) => part.type === 'object')) {
+    return closed({
+      ...rest,
+      type: 'object',
+      properties: Object.assign({}, ...allOf.map((part) => part.properties)),
+      required: allOf.flatMap((part) => part.required ?? []),
+    });
+  }
+  const out: JsonSchema = { ...schema };
+  if (schema.properties) out.properties = Object.fromEntries(Object.entries(schema.properties).map(([k, v]) => [k, closed(v)]));
+  if (schema.type === 'object' && schema.additionalProperties === undefined) out.additionalProperties = false;
+  if (schema.items) out.items = closed(schema.items);
+  for (const key of ['anyOf', 'oneOf', 'allOf'] as const) if (schema[key]) out[key] = schema[key].map(closed);
+  return out;
+}
+
+const replyData = (op: Operation): JsonSchema | undefined =>
+  (op as { responses?: Record<string, { content?: Record<string, { schema?: JsonSchema }> }> }).responses?.['200']?.content?.['application/json']
+    ?.schema?.properties?.data;
+const declaresData = (op: Operation) => !replyData(op)?.anyOf?.every((branch) => branch.type === 'null');
+
+describe('the replies', () => {
+  const refused: string[] = [];
+  /** Runs client calls against the service with the token of one seeded account. */
+  async function asUser(phone: string, userType: 1 | 2, calls: ((today: string) => Promise<unknown>)[]) {
+    const token = await login(t.app, phone, userType);
+    stubFetch(async (req) => {
+      const url = new URL(req.url, 'http://x');
+      const res = await t.app.inject({
+        method: req.method as 'GET',
+        url: url.pathname + url.search,
+        headers: { ...req.headers, authentication: token },
+        ...(req.body === undefined || req.body === null ? {} : { payload: String(req.body) }),
+      });
+      return replyOf({ status: res.statusCode, body: res.body });
+    });
+    const today = t.app.tavoli.seed!.today;
+    for (const call of calls) {
+      // a refused sample checks nothing: name it
+      await call(today).catch((err: { message?: string }) => refused.push(`${String(call)}: ${err?.message ?? String(err)}`));
+    }
+    return token;
+  }
+
+  it('carry the fields the document declares, under the names it gives, and no others', async () => {
+    const { dailyColockApi: D, miniProjectApi: M, clildHealthApi: C, healthInfoApi: H, heredityApi: R, MCHApi, MCApi, FApi, commonApi } = api;
+    const page = { pageNum: 1, pageSize: 10 };
+    const month = (today: string) => today.slice(0, 7);
+    const year = (today: string) => Number(today.slice(0, 4));
+    const monthNo = (today: string) => Number(today.slice(5, 7));
+    const kid = 1001;
+    const cls = 11;
+    const flags = ['oralAbnomaly', 'runnyNose', 'diarrhea', 'cough', 'skinAbnormal', 'eyeAbnormal', 'limbAbnormal', 'nailClipping', 'emotionAbnormal', 'parentTakeBack'];
+    const noFindings = Object.fromEntries(flags.map((f) => [f, 0]));
+
+    const parent = await asUser(PARENT_ONE, 2, [
+      () => api.getPersonalInfor(),
+      () => api.getKidOutInfor(),
+      () => api.getKidSimpleInfor(),
+      () => api.getStudentDetail({ studentId: kid }),
+      () => api.getSwitchedInfo(),
+      () => api.getGardenIntroduce({ type: 1 }),
+      () => api.getKidNotices({ type: 1, ...page }),
+      async () => {
+        const quits = await api.getApplyQuitList(page);
+        const first = (quits.data as { list: { exitId: number }[] }).list[0];
+        if (first) await api.exitApplyDetail({ exitId: first.exitId });
+      },
+      () => api.searchApplicationLeave(page),
+      (d) => api.queryStudentDay({ date: d }),
+      (d) => api.queryStudentMonth({ month: month(d) }),
+      (d) => D.clock({ date: d, studentId: '' }),
+      (d) => D.getStudentSubmit({ type: 1, date: d }),
+      () => M.getStudentRecommends(),
+      () => M.getStudentRecommendsType(),
+      () => C.selectChildMedicineByParent(),
+      () => H.selectChildMedicineByParent(),
+      () => R.getALlAllergicSource(),
+      () => R.getALlHeredityDisease(),
+      () => R.getALlAllergicSourceByStudent({ studentId: kid }),
+      () => R.getALlHeredityDiseaseByStudent({ studentId: kid }),
+      (d) => MCHApi.selectMyMorningCheck({ morningCheckDate: d, studentId: '' }),
+      () => api.searchChargeMessagePage(page),
+      async () => {
+        const tasks = await api.getAllQnTask(page);
+        for (const task of tasks.data.list) await api.getQnTaskDetail({ qnTaskId: task.qnTaskId });
+      },
+      async () => {
+        const books = await FApi.getChildBooks({ studentId: kid, shareState: '1' });
+        const first = books.data.list[0];
+        if (first) await FApi.getChildBook({ id: first.bookId });
+      },
+    ]);
+    await uploadPng(t.app, parent, 'fileTime');
+    await uploadPng(t.app, parent, 'fileAlways');
+
+    await asUser(CLASS_HEAD, 1, [
+      () => commonApi.getClassList(),
+      () => api.getOrganizationTree({ filterType: 3 }),
+      () => api.getTeacherNotices({ type: 1, ...page }),
+      () => api.saveNotice({ content: '明天停水', needReceipt: 0, staffOrganizationIds: [], studentOrganizationIds: [cls], title: '通知', type: 1 }),
+      (d) => api.queryStaffDay({ classId: cls, date: d }),
+      (d) => api.queryStaffMonth({ classId: cls, month: month(d) }),
+      (d) => api.queryStatistics({ classId: cls, date: d }),
+      (d) => api.queryStudentMonthByStaff({ studentId: kid, month: month(d) }),
+      (d) => api.querySchoolsDay({ date: d, classIds: String(cls) }),
+      (d) => api.querySchoolStatistics({ date: d, classIds: String(cls) }),
+      (d) => D.classClock({ date: d, classId: cls }),
+      (d) => D.getStudentClockDetail({ studentId: kid, date: d }),
+      (d) => D.getStaffClock({ date: d }),
+      (d) => D.getStaffSubmit({ type: 2, date: d }),
+      () => M.getStaffRecommends(),
+      () => M.getStaffRecommendsType(),
+      () => M.statistics({ classId: cls }),
+      (d) => C.selectChildMedicineByDate({ medicineDate: d, classId: cls }),
+      () => H.selectAllergicAndHeredityByTeacher({ classId: cls }),
+      (d) => MCHApi.getMorningCheckRecord({ morningCheckDate: d, classId: cls }),
+      (d) => MCHApi.analysisMorningCheck({ morningCheckDate: d }),
+      (d) => MCHApi.selectOneMorningCheck({ studentId: kid, morningCheckDate: d }),
+      () => MCApi.selectAllStudentByClass({ classId: cls }),
+      () => MCApi.selectAllStudent(),
+      (d) => MCApi.statisticMorningCheckByClass({ morningCheckDate: d, classId: cls }),
+      (d) => MCApi.statisticMorningCheck({ morningCheckDate: d }),
+      (d) => MCApi.commitMorningCheck({ id: '', studentId: 1009, morningCheckDate: d, temperature: 0, fever: '36.5', ...noFindings }),
+      (d) => api.searchTeacherChargePage({ ...page, year: year(d), month: monthNo(d), classId: cls }),
+      (d) => api.searchTeacherChargeStat({ year: year(d), month: monthNo(d), classId: cls }),
+      () => api.searchDetailClassDto({ classId: cls }),
+      () => FApi.getStudentWorks({ classId: cls }),
+      () => FApi.getChildBooks({ studentId: kid, shareState: '2' }),
+    ]);
+
+    expect(refused).toEqual([]);
+    const wrong: string[] = [];
+    for (const { method, path, data } of handed) {
+      const op = doc.paths[path]?.[method];
+      const declared = op && replyData(op);
+      if (!declared) continue;
+      const [valid, errors] = Schema.Compile(closed(declared) as never).Errors(data);
+      if (!valid) wrong.push(`${op.operationId}: ${errors.map((e) => `${e.instancePath || '/'} ${e.message}`).join('; ')}`);
+    }
+    expect(wrong).toEqual([]);
+
+    // every reply the document describes was looked at
+    const answered = new Set(handed.map((h) => `${h.method} ${h.path}`));
+    const unchecked = Object.entries(doc.paths).flatMap(([path, ops]) =>
+      Object.entries(ops)
+        .filter(([method, op]) => declaresData(op) && !answered.has(`${method} ${path}`))
+        .map(([, op]) => op.operationId),
+    );
+    expect(unchecked).toEqual([]);
   });
 });

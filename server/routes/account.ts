@@ -2,7 +2,8 @@
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser, StudentInfo } from '../context';
 import { deny, exportCookie, invalid } from '../context';
-import { Fields, Id, Nullable, OneOf, Opt, Text, Type, op } from '../schema';
+import { Fields, Id, Text, Type, op } from '../schema';
+import { LoginBody, LoginToken, PersonalData, StudentSummary, Switchable, UserType, type PickupPerson, type SwitchableGroup } from '../schemas/account';
 import { hashPassword, hashPasswordSync, PASSWORD_PATTERN, PHONE_PATTERN, verifyPassword } from '../auth/passwords';
 import { SmsCodes } from '../auth/sms';
 
@@ -17,7 +18,7 @@ interface Account {
 // Compared against when the account does not exist, so both cases take as long.
 const DUMMY_HASH = hashPasswordSync('tavoli-no-such-account');
 
-function pickupPersons(ctx: Ctx, studentId: number) {
+function pickupPersons(ctx: Ctx, studentId: number): PickupPerson[] {
   const rows = ctx.db
     .prepare('SELECT id, name, relation, phone, photo_url FROM pickup_persons WHERE student_id = ? ORDER BY id')
     .all(studentId) as { id: number; name: string; relation: string; phone: string; photo_url: string }[];
@@ -30,7 +31,7 @@ function pickupPersons(ctx: Ctx, studentId: number) {
   }));
 }
 
-export function studentSummary(ctx: Ctx, s: StudentInfo) {
+export function studentSummary(ctx: Ctx, s: StudentInfo): StudentSummary {
   return {
     studentId: s.id,
     studentName: s.name,
@@ -48,12 +49,12 @@ export function studentSummary(ctx: Ctx, s: StudentInfo) {
   };
 }
 
-function groupsOf(ctx: Ctx, userId: number) {
+function groupsOf(ctx: Ctx, userId: number): SwitchableGroup[] {
   return ctx.db
     .prepare(
       'SELECT g.id AS groupId, g.name AS groupName FROM group_members m JOIN staff_groups g ON g.id = m.group_id WHERE m.user_id = ? ORDER BY g.id',
     )
-    .all(userId) as { groupId: number; groupName: string }[];
+    .all(userId) as SwitchableGroup[];
 }
 
 /** Keeps the server-side current child or group pointing at something the user still has. */
@@ -70,55 +71,7 @@ function settleCurrent(ctx: Ctx, account: Account): void {
   }
 }
 
-const UserType = OneOf('登录身份', [1, 2], '请选择登录身份');
 const Phone = (errorMessage: string) => Text('手机号', { pattern: PHONE_PATTERN.source, errorMessage });
-const ClientId = Opt(Text('设备标识', { pattern: '^[\\w.:-]{0,128}$', errorMessage: '设备标识不正确' }));
-
-const PickupPerson = Type.Object({
-  personId: Type.Integer(),
-  personName: Type.String(),
-  personRelation: Type.String(),
-  personPhone: Type.String(),
-  personUrls: Type.String(),
-});
-
-export const StudentSummary = Type.Object({
-  studentId: Type.Integer(),
-  studentName: Type.String(),
-  studentStatus: Type.Integer({ description: '1 在园，2 已离园' }),
-  studentBirthday: Type.String(),
-  studentSex: Type.Integer(),
-  schoolId: Type.Integer(),
-  schoolName: Type.String(),
-  classId: Type.Integer(),
-  className: Type.String(),
-  studentRemake: Type.String(),
-  studentPersonDtos: Type.Array(PickupPerson),
-  photoUrls: Type.String(),
-  basicState: Type.Integer(),
-});
-
-const PersonalData = Type.Object({
-  userId: Type.Integer(),
-  parentId: Nullable(Type.Integer()),
-  name: Type.String(),
-  phone: Type.String(),
-  photoUrls: Type.String(),
-  userType: Type.Integer(),
-  groupId: Nullable(Type.Integer()),
-  groupName: Nullable(Type.String()),
-});
-
-const Switchable = Type.Union([
-  Type.Object({
-    studentId: Type.Integer(),
-    studentName: Type.String(),
-    studentStatus: Type.Integer(),
-    schoolName: Type.String(),
-    className: Type.String(),
-  }),
-  Type.Object({ groupId: Type.Integer(), groupName: Type.String() }),
-]);
 
 const routes: RouteGroup = (api, ctx) => {
   const sms = new SmsCodes(ctx.db, ctx.outbox, ctx.now);
@@ -139,13 +92,8 @@ const routes: RouteGroup = (api, ctx) => {
         tag: 'login',
         summary: '手机号和密码登录，回复登录令牌',
         open: true,
-        body: Fields({
-          userType: UserType,
-          username: Type.String({ title: '手机号' }),
-          password: Type.String({ title: '密码' }),
-          clientId: ClientId,
-        }),
-        data: Type.String({ description: '登录令牌，之后每个请求放在 authentication 头中' }),
+        body: LoginBody,
+        data: LoginToken,
       }),
     },
     async (req, reply) => {

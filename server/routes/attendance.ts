@@ -6,7 +6,11 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
 import type { ClassInfo, Ctx, CurrentUser, StudentInfo } from '../context';
 import { deny, invalid, readDate } from '../context';
-import { DateText, Fields, Id, MonthText, Nullable, OneOf, Opt, PageOf, Paging, Text, Type, op } from '../schema';
+import { DateText, Fields, Id, MonthText, OneOf, Opt, PageOf, Paging, Text, Type, op } from '../schema';
+import {
+  ChildDayRow, ChildMonthRow, ClassClockBody, ClassDayFigures, DayRow, LEAVE_REPLY_MAX, LeaveBody, LeaveRow, SchoolFigures, SchoolRow,
+  StudentDay,
+} from '../schemas/attendance';
 import { classChildren } from './classes';
 import { insertLeave } from '../db/groups/attendance';
 
@@ -15,8 +19,6 @@ export const LEAVE_PAGE = 'p$/pages_health_my/babyAttendance/askForLeave';
 
 export const LEAVE_TYPE_TEXT: Record<string, string> = { '1': '病假', '2': '事假' };
 export const LEAVE_DETAIL_TEXT: Record<string, string> = { '1': '感冒', '2': '发热', '3': '传染性疾病', '4': '其他' };
-export const LEAVE_CAUSE_MAX = 500;
-export const LEAVE_REPLY_MAX = 200;
 
 /** First and last clock of a child's day; the last only when there are two or more. */
 export function dayClocks(ctx: Ctx, studentId: number, date: string): { start: string; end: string; startPicture: string; endPicture: string } {
@@ -59,45 +61,6 @@ function idList(text: string | undefined, label: string): number[] {
 // Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
 const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
-// ---- reply rows ----------------------------------------------------------------------------
-
-const LeaveRow = Type.Object({
-  leaveId: Type.Integer({ title: '请假申请' }),
-  studentId: Type.Integer(),
-  studentName: Type.String(),
-  leaveStatus: Type.Integer({ description: '1 待审核，2 已通过，3 未通过，4 已取消' }),
-  applyTime: Type.String({ description: 'yyyy-mm-dd HH:mm' }),
-  leaveType: Type.String(),
-  leaveTypeStr: Type.String(),
-  leaveTypeDetail: Type.String(),
-  leaveTypeDetailStr: Nullable(Type.String()),
-  leaveStartDate: Type.String(),
-  leaveEndDate: Type.String(),
-  leaveCause: Type.String(),
-  fileUrl1: Type.String({ description: '图片的完整地址，没有时为空' }),
-  fileUrl2: Type.String(),
-  fileUrl3: Type.String(),
-  fileUrl4: Type.String(),
-  teacherId: Type.Integer({ description: '审核人（班主任）' }),
-  teacherName: Type.String(),
-  checkReply: Nullable(Type.String()),
-});
-
-const DayRow = Type.Object({ date: Type.String(), startTime: Type.String(), endTime: Type.String() });
-const ChildDayRow = Type.Object({ studentId: Type.Integer(), studentName: Type.String(), startTime: Type.String(), endTime: Type.String() });
-const ChildMonthRow = Type.Object({ studentId: Type.Integer(), studentName: Type.String(), count: Type.Integer({ description: '本月出勤天数' }) });
-const ClassDayFigures = Type.Object({
-  classId: Type.Integer(),
-  className: Type.String(),
-  date: Type.String(),
-  totalCount: Type.Integer(),
-  normalCount: Type.Integer(),
-});
-const SchoolRow = Type.Object({ classId: Type.Integer(), className: Type.String(), totalCount: Type.Integer(), clockCount: Type.Integer() });
-
-const LeaveType = Type.String({ title: '请假类型', enum: ['1', '2'], errorMessage: '请选择请假类型' });
-const LeaveDetail = Type.String({ title: '病假类型', enum: ['', '1', '2', '3', '4'], errorMessage: '病假类型不正确' });
-const Attachment = Type.String({ title: '附件', maxLength: 200 });
 const ClassIds = Text('班级', { pattern: '^(\\d+(,\\d+)*)?$' });
 
 interface LeaveDbRow {
@@ -148,7 +111,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   const fullUrl = (req: FastifyRequest, path: string) => (path.startsWith('/') ? `${req.protocol}://${req.host}${path}` : path);
 
-  function toLeave(req: FastifyRequest, r: LeaveDbRow) {
+  function toLeave(req: FastifyRequest, r: LeaveDbRow): LeaveRow {
     return {
       leaveId: r.id,
       studentId: r.student_id,
@@ -191,14 +154,14 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   /** The children of a class, each with the first and last clock of the day. */
-  function classDay(classId: number, date: string) {
+  function classDay(classId: number, date: string): ChildDayRow[] {
     return classChildren(ctx, classId).map((c) => {
       const day = dayClocks(ctx, c.studentId, date);
       return { studentId: c.studentId, studentName: c.studentName, startTime: day.start, endTime: day.end };
     });
   }
 
-  function childMonth(studentId: number, month: string) {
+  function childMonth(studentId: number, month: string): DayRow[] {
     return daysOfMonth(month, localDate(new Date(ctx.now()))).map((date) => {
       const day = dayClocks(ctx, studentId, date);
       return { date, startTime: day.start, endTime: day.end };
@@ -232,17 +195,7 @@ const routes: RouteGroup = (api, ctx) => {
   api.post('/attendance/addApplicationLeave', {
     schema: op({
       operationId: 'addApplicationLeave', tag: 'attendance', summary: '为当前宝宝提交请假申请', creates: true,
-      body: Fields({
-        leaveStartDate: DateText('开始时间'),
-        leaveEndDate: DateText('结束时间'),
-        leaveType: LeaveType,
-        leaveTypeDetail: Opt(LeaveDetail),
-        leaveCause: Opt(Text('请假事由', { maxLength: LEAVE_CAUSE_MAX })),
-        fileUrl1: Opt(Attachment),
-        fileUrl2: Opt(Attachment),
-        fileUrl3: Opt(Attachment),
-        fileUrl4: Opt(Attachment),
-      }),
+      body: LeaveBody,
     }),
   }, async (req) => {
     const user = ctx.requireParent(req);
@@ -306,15 +259,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'queryStudentDay', tag: 'attendance', summary: '当前宝宝某日的首卡与末卡',
       querystring: Fields({ date: DateText('日期') }),
-      data: Type.Object({
-        studentId: Type.Integer(),
-        studentName: Type.String(),
-        date: Type.String(),
-        clockStartTime: Type.String(),
-        clockEndTime: Type.String(),
-        startPictureUrl: Type.String(),
-        endPictureUrl: Type.String(),
-      }),
+      data: StudentDay,
     }),
   }, async (req) => {
     const user = ctx.requireParent(req);
@@ -403,10 +348,7 @@ const routes: RouteGroup = (api, ctx) => {
   api.post('/attendance/class/clock', {
     schema: op({
       operationId: 'classClock', tag: 'attendance', summary: '教职工为班级幼儿代打卡（多个幼儿以逗号分隔）', creates: true,
-      body: Fields({
-        studentIds: Text('幼儿', { minLength: 1, pattern: '^\\d+(,\\d+)*$', errorMessage: '请先勾选学生' }),
-        clockTime: Text('打卡时间', { pattern: '^\\d{4}-\\d{2}-\\d{2} ([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$' }),
-      }),
+      body: ClassClockBody,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
@@ -455,7 +397,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'querySchoolStatistics', tag: 'attendance', summary: '所选各班某日的总人数与已打卡人数',
       querystring: Fields({ date: DateText('日期'), classIds: Opt(ClassIds) }),
-      data: Type.Object({ totalCount: Type.Integer(), normalCount: Type.Integer() }),
+      data: SchoolFigures,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);

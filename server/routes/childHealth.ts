@@ -3,13 +3,14 @@
 import type { RouteGroup } from './index';
 import type { ClassInfo, CurrentUser, StudentInfo } from '../context';
 import { deny, invalid, readDate } from '../context';
-import { DateText, Fields, Id, OneOf, Opt, OrEmpty, Text, Type, op } from '../schema';
+import { DateText, Fields, Id, Opt, OrEmpty, Type, op } from '../schema';
 import { ClassChild, classChildren, type ChildRow } from './classes';
+import {
+  ChildInClass, ClassFigures, ClassMorningCheck, MorningAnalysis, MorningCheck, MorningCheckInput, type Finding,
+} from '../schemas/childHealth';
 import medicine from './childHealthMedicine';
 import material from './childHealthMaterial';
-import {
-  formatDateTime, keptPictures, PictureInput, PictureReply, pictureReply, readPictures, type PictureColumns,
-} from './childHealthFiles';
+import { formatDateTime, keptPictures, pictureReply, readPictures, type PictureColumns } from './childHealthFiles';
 
 export interface MorningCheckRow extends PictureColumns {
   id: number;
@@ -34,61 +35,22 @@ export interface MorningCheckRow extends PictureColumns {
 
 /** The value of `fever` when "发热" is not marked. */
 export const NO_FEVER = '36.5';
-export const REMARKS_MAX = 140;
 
 /** The ten findings besides the temperature: record field and column. */
 const FLAGS = [
-  ['oralAbnomaly', 'oral_abnomaly', '口腔异常'],
-  ['runnyNose', 'runny_nose', '流涕'],
-  ['diarrhea', 'diarrhea', '腹泻'],
-  ['cough', 'cough', '咳嗽'],
-  ['skinAbnormal', 'skin_abnormal', '皮肤异常'],
-  ['eyeAbnormal', 'eye_abnormal', '眼部异常'],
-  ['limbAbnormal', 'limb_abnormal', '肢体异常'],
-  ['nailClipping', 'nail_clipping', '剪指甲'],
-  ['emotionAbnormal', 'emotion_abnormal', '情绪异常'],
-  ['parentTakeBack', 'parent_take_back', '家长带回'],
-] as const;
-type FlagField = (typeof FLAGS)[number][0];
+  ['oralAbnomaly', 'oral_abnomaly'],
+  ['runnyNose', 'runny_nose'],
+  ['diarrhea', 'diarrhea'],
+  ['cough', 'cough'],
+  ['skinAbnormal', 'skin_abnormal'],
+  ['eyeAbnormal', 'eye_abnormal'],
+  ['limbAbnormal', 'limb_abnormal'],
+  ['nailClipping', 'nail_clipping'],
+  ['emotionAbnormal', 'emotion_abnormal'],
+  ['parentTakeBack', 'parent_take_back'],
+] as const satisfies readonly (readonly [Finding, keyof MorningCheckRow])[];
 
-const Flag = Type.Integer({ enum: [0, 1] });
-
-const MorningCheck = Type.Object({
-  morningCheckId: Type.Integer(),
-  id: Type.Integer(),
-  studentId: Type.Integer(),
-  studentName: Type.String(),
-  photoUrl: Type.String(),
-  morningCheckDate: Type.String(),
-  temperature: Flag,
-  fever: Type.String(),
-  ...Object.fromEntries(FLAGS.map(([field]) => [field, Flag])) as Record<FlagField, typeof Flag>,
-  remarks: Type.String(),
-  ...PictureReply,
-  checkResult: Type.Integer({ enum: [0, 1], description: '0 正常，1 异常' }),
-  morningCheckTime: Type.String(),
-});
-
-const MorningCheckInput = Fields({
-  id: Opt(OrEmpty(Id('晨检记录'))),
-  studentId: Id('幼儿'),
-  morningCheckDate: DateText('晨检日期'),
-  temperature: OneOf('体温正常', [0, 1]),
-  fever: Text('体温', { maxLength: 10 }),
-  ...Object.fromEntries(FLAGS.map(([field, , label]) => [field, OneOf(label, [0, 1])])) as Record<FlagField, ReturnType<typeof OneOf>>,
-  remarks: Opt(Text('备注', { maxLength: REMARKS_MAX })),
-  ...PictureInput,
-});
-
-const ClassFigures = {
-  numTotalStudent: Type.Integer(),
-  numClockIn: Type.Integer(),
-  numMorningCheck: Type.Integer(),
-  numMorningCheckNormal: Type.Integer(),
-  numMorningCheckAbnormal: Type.Integer(),
-};
-
-export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentInfo, 'name' | 'photoUrl'>): Record<string, unknown> {
+export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentInfo, 'name' | 'photoUrl'>): MorningCheck {
   return {
     morningCheckId: row.id,
     id: row.id,
@@ -98,7 +60,7 @@ export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentIn
     morningCheckDate: row.check_date,
     temperature: row.temperature,
     fever: row.fever,
-    ...Object.fromEntries(FLAGS.map(([field, column]) => [field, row[column]])),
+    ...(Object.fromEntries(FLAGS.map(([field, column]) => [field, row[column]])) as Record<Finding, number>),
     remarks: row.remarks,
     ...pictureReply(row),
     checkResult: row.check_result,
@@ -107,7 +69,7 @@ export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentIn
 }
 
 /** Abnormal when the temperature is not normal, a fever was measured or any finding is marked. */
-export function checkResultOf(r: { temperature: number; fever: string } & Record<FlagField, number>): 0 | 1 {
+export function checkResultOf(r: { temperature: number; fever: string } & Record<Finding, number>): 0 | 1 {
   return r.temperature !== 0 || r.fever !== NO_FEVER || FLAGS.some(([field]) => r[field] !== 0) ? 1 : 0;
 }
 
@@ -180,10 +142,10 @@ const routes: RouteGroup = (api, ctx) => {
     return kid;
   }
 
-  function readRecord(body: Record<string, unknown>, current?: MorningCheckRow) {
+  function readRecord(body: MorningCheckInput, current?: MorningCheckRow) {
     const kept = current ? keptPictures(current) : [];
     const fever = String(body.fever).trim();
-    const flags = Object.fromEntries(FLAGS.map(([field]) => [field, Number(body[field])])) as Record<FlagField, number>;
+    const flags = Object.fromEntries(FLAGS.map(([field]) => [field, Number(body[field])])) as Record<Finding, number>;
     const record = {
       temperature: Number(body.temperature),
       fever: fever === '' ? NO_FEVER : fever,
@@ -209,7 +171,7 @@ const routes: RouteGroup = (api, ctx) => {
   api.get('/childHealth/morningCheck/selectAllStudent', {
     schema: op({
       operationId: 'MCApi.selectAllStudent', tag: 'MCApi', summary: '所在园所可见班级的全部在园幼儿',
-      data: Type.Array(Type.Object({ ...ClassChild.properties, classId: Type.Integer(), className: Type.String() })),
+      data: Type.Array(ChildInClass),
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
@@ -222,7 +184,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'MCApi.statisticMorningCheckByClass', tag: 'MCApi', summary: '班级某日晨检统计',
       querystring: Fields({ morningCheckDate: DateText('晨检日期'), classId: Id('班级') }),
-      data: Type.Object(ClassFigures),
+      data: ClassFigures,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
@@ -234,7 +196,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'MCApi.statisticMorningCheck', tag: 'MCApi', summary: '可见班级某日晨检合计',
       querystring: Fields({ morningCheckDate: DateText('晨检日期') }),
-      data: Type.Object(ClassFigures),
+      data: ClassFigures,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
@@ -246,14 +208,7 @@ const routes: RouteGroup = (api, ctx) => {
       operationId: 'MCHApi.analysisMorningCheck', aliases: ['MCApi.analysisMorningCheck'], tag: 'MCHApi',
       summary: '园所某日晨检分析：合计与各班',
       querystring: Fields({ morningCheckDate: DateText('晨检日期') }),
-      data: Type.Object({
-        ...ClassFigures,
-        chCheckList: Type.Array(Type.Object({
-          schoolName: Type.String(), className: Type.String(), classId: Type.Integer(),
-          numTotalStudent: Type.Integer(), numClockIn: Type.Integer(), numMorningCheck: Type.Integer(),
-          numMorningCheckNormal: Type.Integer(), numMorningCheckAbnormal: Type.Integer(),
-        })),
-      }),
+      data: MorningAnalysis,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
@@ -270,16 +225,7 @@ const routes: RouteGroup = (api, ctx) => {
       summary: '班级某日晨检记录：未晨检、正常、异常的幼儿',
       // the inspection screens send morningCheckDate, the home page date
       querystring: Fields({ classId: Id('班级'), morningCheckDate: Opt(DateText('晨检日期')), date: Opt(DateText('日期')) }),
-      data: Type.Object({
-        classId: Type.Integer(),
-        className: Type.String(),
-        morningCheckDate: Type.String(),
-        ...ClassFigures,
-        numNotMorningCheck: Type.Integer(),
-        studentsNotMorningCheck: Type.Array(ClassChild),
-        studentsMorningCheckNormal: Type.Array(ClassChild),
-        studentsMorningCheckAbnormal: Type.Array(ClassChild),
-      }),
+      data: ClassMorningCheck,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);

@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { invalid } from '../context';
-import { Opt, Text, Type } from '../schema';
 
 // Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
 const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
@@ -31,21 +30,6 @@ export interface PictureColumns {
   picture_second: string;
   picture_third: string;
 }
-
-export const PictureInput = {
-  pictureFirst: Opt(Text('图片')),
-  pictureSecond: Opt(Text('图片')),
-  pictureThird: Opt(Text('图片')),
-};
-
-export const PictureReply = {
-  pictureFirst: Type.String(),
-  pictureSecond: Type.String(),
-  pictureThird: Type.String(),
-  pictureFirstUrl: Type.String(),
-  pictureSecondUrl: Type.String(),
-  pictureThirdUrl: Type.String(),
-};
 
 /** What a correction may send back unchanged. */
 export const keptPictures = (row: PictureColumns): string[] => [row.picture_first, row.picture_second, row.picture_third];

@@ -3,7 +3,8 @@
 import type { Api } from './index';
 import type { Ctx, StudentInfo } from '../context';
 import { invalid } from '../context';
-import { Fields, Id, OneOf, Opt, OrEmpty, Type, op } from '../schema';
+import { Fields, Id, OneOf, Opt, OrEmpty, op } from '../schema';
+import { Checklist, ClassHealthSummary } from '../schemas/childHealth';
 import { classChildren } from './classes';
 
 type Kind = 'allergic' | 'heredity';
@@ -11,21 +12,6 @@ const CATALOGUE: Record<Kind, { table: string; label: string }> = {
   allergic: { table: 'allergic_source', label: '过敏源' },
   heredity: { table: 'heredity_disease', label: '遗传病' },
 };
-
-const Checklist = Type.Object({
-  status: Type.Integer({ description: '0 已声明均无，1 其他' }),
-  sourceList: Type.Array(Type.Object({ materialId: Type.Integer(), materialName: Type.String(), has: Type.Integer({ enum: [0, 1] }) })),
-});
-
-const SummaryRow = Type.Object({
-  studentId: Type.Integer(),
-  studentName: Type.String(),
-  photoUrl: Type.String(),
-  isAllergicFilled: Type.Integer({ enum: [0, 1] }),
-  allergicSourceName: Type.String(),
-  isHeredityFilled: Type.Integer({ enum: [0, 1] }),
-  heredityDiseaseName: Type.String(),
-});
 
 export default function material(api: Api, ctx: Ctx): void {
   const stmts = (kind: Kind) => {
@@ -51,7 +37,7 @@ export default function material(api: Api, ctx: Ctx): void {
     removeItem: ctx.db.prepare('DELETE FROM health_material_item WHERE student_id = ? AND kind = ? AND material_id = ?'),
   };
 
-  function checklist(kid: StudentInfo, kind: Kind) {
+  function checklist(kid: StudentInfo, kind: Kind): Checklist {
     const has = new Set((q.items.all(kid.id, kind) as { id: number }[]).map((r) => r.id));
     const none = q.isNone.get(kid.id, kind) !== undefined;
     return {
@@ -127,16 +113,7 @@ export default function material(api: Api, ctx: Ctx): void {
       operationId: 'healthInfoApi.selectAllergicAndHeredityByTeacher', tag: 'healthInfoApi',
       summary: '班级幼儿的过敏史与遗传史汇总',
       querystring: Fields({ classId: Id('班级') }),
-      data: Type.Object({
-        numNotFill: Type.Integer(),
-        numAllergic: Type.Integer(),
-        numHeredity: Type.Integer(),
-        numTotalStudent: Type.Integer(),
-        listNotFill: Type.Array(SummaryRow),
-        listAllergic: Type.Array(SummaryRow),
-        listHeredity: Type.Array(SummaryRow),
-        listNormal: Type.Array(SummaryRow),
-      }),
+      data: ClassHealthSummary,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);

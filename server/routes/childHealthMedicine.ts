@@ -3,10 +3,9 @@
 import type { Api } from './index';
 import type { Ctx, CurrentUser } from '../context';
 import { deny, invalid, readDate } from '../context';
-import { DateText, Fields, Filled, Id, Opt, Text, Type, op } from '../schema';
-import {
-  formatDateTime, isStoredFile, keptPictures, PictureInput, PictureReply, pictureReply, readPictures, type PictureColumns,
-} from './childHealthFiles';
+import { DateText, Fields, Id, Type, op } from '../schema';
+import { Medicine, MedicineInput, MedicineUpdate } from '../schemas/childHealth';
+import { formatDateTime, isStoredFile, keptPictures, pictureReply, readPictures, type PictureColumns } from './childHealthFiles';
 
 export const MEDICINE_WAITING = 0;
 export const MEDICINE_WITHDRAWN = 1;
@@ -28,38 +27,7 @@ interface MedicineRow extends PictureColumns {
   created_at: number;
 }
 
-const Medicine = Type.Object({
-  medicineId: Type.Integer(),
-  medicineStatus: Type.Integer({ enum: [0, 1, 2], description: '0 待确认，1 已撤回，2 已确认' }),
-  studentId: Type.Integer(),
-  studentName: Type.String(),
-  medicineDate: Type.String(),
-  drugName: Type.String(),
-  medicineTime: Type.String(),
-  medicineDose: Type.String(),
-  medicineConfirmTime: Type.String(),
-  remarks: Type.String(),
-  ...PictureReply,
-  signature: Type.String(),
-  signatureUrl: Type.String(),
-  createTime: Type.String(),
-});
-
-const FIELD_MAX = 50;
-const REMARKS_MAX = 200;
-
-const MedicineInput = {
-  studentName: Opt(Text('宝宝姓名')),
-  medicineDate: DateText('用药日期'),
-  drugName: Filled('药物名称', FIELD_MAX),
-  medicineTime: Filled('用药时间', FIELD_MAX),
-  medicineDose: Filled('用药剂量', FIELD_MAX),
-  remarks: Opt(Text('其他说明', { maxLength: REMARKS_MAX })),
-  signature: Text('签名', { minLength: 1, errorMessage: '请签名确认' }),
-  ...PictureInput,
-};
-
-function toRecord(row: MedicineRow): Record<string, unknown> {
+function toRecord(row: MedicineRow): Medicine {
   return {
     medicineId: row.id,
     medicineStatus: row.status,
@@ -110,7 +78,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
     return r;
   }
 
-  function readForm(body: Record<string, unknown>, kept: readonly string[] = []) {
+  function readForm(body: MedicineInput, kept: readonly string[] = []) {
     const signature = typeof body.signature === 'string' ? body.signature.trim() : '';
     if (!isStoredFile(ctx, signature)) invalid('签名图片不存在，请重新签名');
     return {
@@ -159,7 +127,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
     schema: op({
       operationId: 'clildHealthApi.commitChildMedicine', aliases: ['healthInfoApi.commitChildMedicine'],
       tag: 'clildHealthApi', summary: '为当前宝宝登记用药', creates: true,
-      body: Fields(MedicineInput),
+      body: MedicineInput,
     }),
   }, async (req) => {
     const user = ctx.requireParent(req);
@@ -175,11 +143,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
     schema: op({
       operationId: 'clildHealthApi.updateChildMedicineById', tag: 'clildHealthApi', summary: '修改并重新提交已撤回的用药登记',
       querystring: Fields({ medicineId: Id('用药登记') }),
-      body: Fields({
-        ...MedicineInput,
-        medicineId: Opt(Id('用药登记')),
-        medicineStatus: Opt(Type.Union([Type.Literal('0'), Type.Literal(0)], { title: '用药登记状态' })),
-      }),
+      body: MedicineUpdate,
     }),
   }, async (req) => {
     const user = ctx.requireParent(req);

@@ -1,11 +1,10 @@
 // What several route groups count over: the children in care of a class.
 import type { Ctx } from '../context';
-import { Type } from '../schema';
+import * as schemas from '../schemas/classes';
 
-export interface ChildRow { studentId: number; studentName: string; photoUrl: string }
-
-/** A ChildRow in a reply. */
-export const ClassChild = Type.Object({ studentId: Type.Integer(), studentName: Type.String(), photoUrl: Type.String() });
+export type ChildRow = schemas.ClassChild;
+/** A ChildRow in a reply; the schema lives with the other reply schemas. */
+export const ClassChild = schemas.ClassChild;
 
 /** The children in care of a class: the ones every class figure counts. */
 export function classChildren(ctx: Ctx, classId: number): ChildRow[] {

@@ -2,7 +2,8 @@
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser } from '../context';
 import { deny } from '../context';
-import { Fields, Id, Nullable, PageOf, Paging, Type, op } from '../schema';
+import { Fields, Id, PageOf, Paging, Type, op } from '../schema';
+import { ChargeStat, ClassChargeMonths, ParentBill, StaffBill } from '../schemas/cost';
 import { sendDocument } from '../export/send';
 import { billPdf } from '../export/billPdf';
 
@@ -60,35 +61,17 @@ function toBill(ctx: Ctx, r: RawBill): BillRow {
   };
 }
 
-const Money = (label: string) => Nullable(Type.String({ title: label }));
-
-const StaffBill = Type.Object({
-  detailId: Type.Integer(),
-  studentId: Type.Integer(),
-  photoUrl: Type.String(),
-  financeName: Type.String(),
-  dataStatus: Type.Integer({ description: '1 有数据，2 无数据' }),
-  messageStatus: Type.Integer({ description: '0 未通知家长，1 已通知家长' }),
-  costStatus: Type.Integer({ description: '0 未交费，1 已交费' }),
-  studentName: Type.String(),
-  attendance: Nullable(Type.Integer()),
-  mealMoney: Money('餐费'),
-  nurseryMoney: Money('保教费'),
-  receivable: Money('应收'),
-  comment: Nullable(Type.String()),
+/** A bill as the staff list shows it: the declared fields only. */
+const staffBill = (b: BillRow): StaffBill => ({
+  detailId: b.detailId, studentId: b.studentId, photoUrl: b.photoUrl, financeName: b.financeName, dataStatus: b.dataStatus,
+  messageStatus: b.messageStatus, costStatus: b.paid, studentName: b.studentName, attendance: b.attendance,
+  mealMoney: b.mealMoney, nurseryMoney: b.nurseryMoney, receivable: b.receivable, comment: b.comment,
 });
 
-const ParentBill = Type.Object({
-  detailId: Type.Integer(),
-  financeName: Type.String(),
-  readStatus: Type.Integer({ description: '0 未读，1 已读' }),
-  studentName: Type.String(),
-  attendance: Nullable(Type.Integer()),
-  mealMoney: Money('餐费'),
-  nurseryMoney: Money('保教费'),
-  receivable: Money('应收'),
-  studentMark: Nullable(Type.String()),
-  billNumber: Nullable(Type.String()),
+/** A bill as the parents get it: the declared fields only. */
+const parentBill = (b: BillRow): ParentBill => ({
+  detailId: b.detailId, financeName: b.financeName, readStatus: b.readStatus, studentName: b.studentName, attendance: b.attendance,
+  mealMoney: b.mealMoney, nurseryMoney: b.nurseryMoney, receivable: b.receivable, studentMark: b.studentMark, billNumber: b.billNumber,
 });
 
 const MonthQuery = {
@@ -138,10 +121,7 @@ const routes: RouteGroup = (api, ctx) => {
     const user = ctx.requireStaff(req);
     const { year, month, classId, pageNum = 1, pageSize = 10 } = req.query;
     ctx.assertClassInGroup(user, classId);
-    const rows = (q.classMonth.all(classId, year, month) as RawBill[]).map((r) => {
-      const b = toBill(ctx, r);
-      return { ...b, costStatus: b.paid };
-    });
+    const rows = (q.classMonth.all(classId, year, month) as RawBill[]).map((r) => staffBill(toBill(ctx, r)));
     return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
   });
 
@@ -149,18 +129,13 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'searchTeacherChargeStat', tag: 'cost', summary: '班级某月的交费统计',
       querystring: Fields(MonthQuery),
-      data: Type.Object({
-        classNumber: Type.Integer({ description: '班级人数' }),
-        costNumber: Type.Integer({ description: '已交费' }),
-        unCostNumber: Type.Integer({ description: '未交费' }),
-        unMessageNumber: Type.Integer({ description: '未通知' }),
-      }),
+      data: ChargeStat,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
     const { year, month, classId } = req.query;
     ctx.assertClassInGroup(user, classId);
-    const stat = q.stat.get(classId, year, month) as { costNumber: number; unCostNumber: number; unMessageNumber: number };
+    const stat = q.stat.get(classId, year, month) as Omit<ChargeStat, 'classNumber'>;
     const { n } = q.classSize.get(classId) as { n: number };
     return ctx.ok({ classNumber: n, ...stat });
   });
@@ -175,7 +150,7 @@ const routes: RouteGroup = (api, ctx) => {
     const user = ctx.requireParent(req);
     const kid = ctx.currentKid(user);
     const { pageNum = 1, pageSize = 10 } = req.query;
-    const rows = (q.ofChild.all(kid.id) as RawBill[]).map((r) => toBill(ctx, r));
+    const rows = (q.ofChild.all(kid.id) as RawBill[]).map((r) => parentBill(toBill(ctx, r)));
     return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
   });
 
@@ -196,19 +171,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'searchDetailClassDto', tag: 'cost', summary: '班级各月账单概况',
       querystring: Fields({ classId: Id('班级') }),
-      data: Type.Object({
-        classId: Type.Integer(),
-        className: Type.String(),
-        schoolName: Type.String(),
-        months: Type.Array(Type.Object({
-          year: Type.Integer(),
-          month: Type.Integer(),
-          financeName: Type.String(),
-          billNumber: Type.Integer({ description: '账单数' }),
-          messageNumber: Type.Integer({ description: '已通知' }),
-          costNumber: Type.Integer({ description: '已交费' }),
-        })),
-      }),
+      data: ClassChargeMonths,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);

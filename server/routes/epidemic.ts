@@ -6,10 +6,13 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser } from '../context';
 import { deny, invalid, readDate } from '../context';
-import { DateText, Fields, Filled, Id, Nullable, OneOf, Opt, OrEmpty, Text, Type, op, type TSchema } from '../schema';
+import { DateText, Fields, Id, OneOf, Opt, OrEmpty, Type, op } from '../schema';
+import {
+  Article, ArticleGroup, ClassClockDay, ClockBody, ClockRecord, CountedGroup, DETAIL_MAX, Declaration, DeclarationBody, HealthInfoJson,
+} from '../schemas/epidemic';
 import { formatDate } from '../db/seed';
 import { FAMILY_KINDS, KNOWLEDGE_KIND } from '../db/groups/epidemic';
-import { ClassChild, classChildren } from './classes';
+import { classChildren } from './classes';
 
 export const CLOCK_STATE_TEXT: Record<number, string> = { 1: '已打卡', 2: '异常', [-1]: '待重新打卡' };
 export const HEALTH_STATUS_TEXT: Record<string, string> = {
@@ -57,7 +60,7 @@ export function healthClockRecord(
   row: HealthClockRow | undefined,
   who: { studentId?: number; studentName?: string; staffId?: number; staffName?: string; photoUrl: string },
   date: string,
-): Record<string, unknown> {
+): ClockRecord {
   const base = { ...who, date };
   if (!row) return { ...base, state: null };
   return {
@@ -78,22 +81,21 @@ export function healthClockRecord(
     otherExplain: row.other_explain,
     todayInPark: row.today_in_park,
     healthInfo: row.health_info,
-    healthInfoJson: parseInfo(row.health_info),
+    // stored by readHealthInfo, so in the shape of the answers
+    healthInfoJson: parseInfo(row.health_info) as HealthInfoJson,
   };
 }
 
 // ---- the household answers ----------------------------------------------------------------
 
+type HealthInfoKey = keyof HealthInfoJson;
 /** The keys of the household answers, in the order they travel. */
-export const HEALTH_INFO_KEYS = [
-  'self_contact_risk', 'self_contact_risk_info', 'self_contact_case', 'self_contact_case_info',
-  'family_health_status', 'family_health_status_text', 'family_to_risk_district', 'family_to_risk_info',
-  'family_contact_case', 'family_contact_case_info', 'family_contact_risk', 'family_contact_risk_info',
-  'district_epidemic',
-] as const;
+export const HEALTH_INFO_KEYS = Object.keys(HealthInfoJson.properties) as HealthInfoKey[];
+/** The answers the contract gives as 1/0. */
+type FlagKey = { [K in HealthInfoKey]-?: NonNullable<HealthInfoJson[K]> extends number ? K : never }[HealthInfoKey];
 
 /** The yes/no questions, each with its detail field and the message when a "yes" has no details. */
-const FLAGS: { flag: string; info?: string; message?: string }[] = [
+const FLAGS: { flag: FlagKey; info?: HealthInfoKey; message?: string }[] = [
   { flag: 'self_contact_risk', info: 'self_contact_risk_info', message: '请填写接触详情' },
   { flag: 'self_contact_case', info: 'self_contact_case_info', message: '请填写详情' },
   { flag: 'family_to_risk_district', info: 'family_to_risk_info', message: '请填写详情' },
@@ -101,7 +103,6 @@ const FLAGS: { flag: string; info?: string; message?: string }[] = [
   { flag: 'family_contact_risk', info: 'family_contact_risk_info', message: '请填写详情' },
   { flag: 'district_epidemic' },
 ];
-const DETAIL_MAX = 200;
 
 const isYes = (v: unknown) => v === 1 || v === true || v === '1';
 
@@ -145,114 +146,10 @@ export function clockState(temps: string[], healthStatus: string, info: Record<s
   return fever || healthStatus !== '0' || info.family_health_status !== '0' || flagged ? 2 : 1;
 }
 
-// ---- schemas --------------------------------------------------------------------------------
+// ---- rows and readers -----------------------------------------------------------------------
 
-// A whole number of degrees from 32 to 45, with at most one decimal.
-const TEMPERATURE = '^(3[2-9]|4[0-5])(\\.\\d)?$';
-const Temperature = (label: string) => Text(label, { pattern: TEMPERATURE });
-
-const HealthInfoJson = Type.Object(
-  Object.fromEntries(HEALTH_INFO_KEYS.map((k) => [k, Opt(FLAGS.some((f) => f.flag === k) ? Type.Integer() : Type.String())])) as Record<string, TSchema>,
-  { description: '家庭及接触情况' },
-);
-
-const ClockRecord = Type.Object({
-  id: Opt(Type.Integer()),
-  state: Nullable(Type.Integer({ description: '空：未打卡；-1：待重新打卡；其他：已打卡' })),
-  stateStr: Opt(Type.String()),
-  date: Type.String(),
-  studentId: Opt(Type.Integer()),
-  studentName: Opt(Type.String()),
-  staffId: Opt(Type.Integer()),
-  staffName: Opt(Type.String()),
-  photoUrl: Type.String(),
-  yesterdayNoonTemp: Opt(Type.String()),
-  yesterdayNightTemp: Opt(Type.String()),
-  todayMornTemp: Opt(Type.String()),
-  healthStatus: Opt(Type.String()),
-  healthStatusStr: Opt(Type.String()),
-  healthLabel: Opt(Type.String()),
-  districtType: Opt(Type.String()),
-  districtTypeStr: Opt(Type.String()),
-  address: Opt(Type.String()),
-  activeLine: Opt(Type.String()),
-  otherExplain: Opt(Type.String()),
-  todayInPark: Opt(Type.Integer()),
-  healthInfo: Opt(Type.String()),
-  healthInfoJson: Opt(HealthInfoJson),
-});
-
-const ClassDay = Type.Object({
-  classId: Type.Integer(),
-  className: Type.String(),
-  date: Type.String(),
-  totalCount: Type.Integer(),
-  notClockCount: Type.Integer(),
-  clockCount: Type.Integer(),
-  abnormalCount: Type.Integer(),
-  inParkCount: Type.Integer(),
-  notClockStudents: Type.Array(ClassChild),
-  clockStudents: Type.Array(ClassChild),
-  abnormalStudents: Type.Array(ClassChild),
-});
-
-const ClockBody = Fields({
-  id: Opt(Id('打卡记录')),
-  yesterdayNoonTemp: Temperature('昨日午间体温'),
-  yesterdayNightTemp: Temperature('昨日晚间体温'),
-  todayMornTemp: Temperature('今日晨间体温'),
-  healthStatus: Text('健康状况', { pattern: '^[0-2]$' }),
-  healthLabel: Opt(Text('健康标签', { maxLength: 50 })),
-  districtType: Text('所在区域', { pattern: '^[0-4]$' }),
-  address: Filled('详细地址', DETAIL_MAX),
-  activeLine: Filled('活动路线', DETAIL_MAX),
-  date: DateText('打卡日期'),
-  otherExplain: Opt(Text('其他说明', { maxLength: 500 })),
-  todayInPark: OneOf('今日是否入园', [0, 1]),
-  healthInfo: Filled('健康信息'),
-  // The client sends the signed-in user's id here; whose record it is comes from the sign-in.
-  studentId: Opt(OrEmpty(Id('幼儿'))),
-  staffId: Opt(OrEmpty(Id('教职工'))),
-});
-type ClockFields = {
-  yesterdayNoonTemp: string; yesterdayNightTemp: string; todayMornTemp: string; healthStatus: string;
-  healthLabel?: string; districtType: string; address: string; activeLine: string; date: string;
-  otherExplain?: string; todayInPark: number; healthInfo: string;
-};
-
-const Declaration = Type.Object({
-  id: Opt(Type.Integer()),
-  type: Type.Integer(),
-  state: Nullable(Type.Integer({ description: '空：未提报；-1：待重新提报；其他：已提报' })),
-  submitDate: Type.String(),
-  selfSubmitUrl: Opt(Type.String()),
-  familySubmitUrl: Opt(Type.String({ description: '同住人照片地址，每个地址后跟一个逗号' })),
-  studentId: Opt(Type.Integer()),
-  staffId: Opt(Type.Integer()),
-});
-const DeclarationBody = Fields({
-  id: Opt(Id('提报记录')),
-  type: OneOf('提报类型', [1, 2]),
-  selfSubmitUrl: Filled('本人照片'),
-  familySubmitUrl: Opt(Text('同住人照片')),
-  studentId: Opt(OrEmpty(Id('幼儿'))),
-  staffId: Opt(OrEmpty(Id('教职工'))),
-});
 const DeclarationQuery = Fields({ type: OneOf('提报类型', [1, 2]), date: DateText('日期') });
 export const MAX_PHOTOS = 6;
-
-const Article = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  sendTime: Type.String(),
-  sendUsername: Type.String(),
-  content: Type.String(),
-});
-const ArticleGroup = Type.Object({ type: Type.Integer(), typeStr: Type.String(), clientItemRecommendVos: Type.Array(Article) });
-const CountedArticle = Type.Object({ ...Article.properties, readCount: Type.Integer(), totalCount: Type.Integer() });
-const CountedGroup = Type.Object({ type: Type.Integer(), typeStr: Type.String(), itemRecommendVos: Type.Array(CountedArticle) });
-
-// ---- rows and readers -----------------------------------------------------------------------
 
 interface SubmitRow {
   id: number; student_id: number | null; staff_id: number | null; type: number; submit_date: string;
@@ -260,7 +157,7 @@ interface SubmitRow {
 }
 interface ArticleRow { id: number; kind: number; title: string; content: string; send_time: string; send_username: string }
 
-function declarationRecord(row: SubmitRow | undefined, who: { studentId: number } | { staffId: number }, type: number, date: string) {
+function declarationRecord(row: SubmitRow | undefined, who: { studentId: number } | { staffId: number }, type: number, date: string): Declaration {
   if (!row) return { ...who, type, state: null, submitDate: date };
   return { ...who, id: row.id, type: row.type, state: row.state, submitDate: row.submit_date, selfSubmitUrl: row.self_url, familySubmitUrl: row.family_url };
 }
@@ -343,7 +240,7 @@ const routes: RouteGroup = (api, ctx) => {
         operationId: 'dailyColockApi.classClock', aliases: ['HApi.classClock'], tag: 'dailyColockApi',
         summary: '班级某日健康打卡情况',
         querystring: Fields({ classId: Id('班级'), date: DateText('日期') }),
-        data: ClassDay,
+        data: ClassClockDay,
       }),
     },
     async (req) => {
@@ -432,7 +329,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   // ---- daily clock-in: writes ----
 
-  const clockValues = (body: ClockFields) => {
+  const clockValues = (body: ClockBody) => {
     const info = readHealthInfo(body.healthInfo);
     const temps = [body.yesterdayNoonTemp, body.yesterdayNightTemp, body.todayMornTemp];
     return {
@@ -445,7 +342,7 @@ const routes: RouteGroup = (api, ctx) => {
   };
 
   /** A new clock-in: only for today, once a day. */
-  const addClock = (whose: { studentId: number | null; staffId: number | null }, body: ClockFields, existing: unknown) => {
+  const addClock = (whose: { studentId: number | null; staffId: number | null }, body: ClockBody, existing: unknown) => {
     const date = readDate(body.date, '打卡日期');
     if (date !== today()) invalid('只能提交当天的健康打卡');
     const values = clockValues(body);
@@ -455,7 +352,7 @@ const routes: RouteGroup = (api, ctx) => {
   };
 
   /** A correction: of the user's own record, and only one that is to be redone. The day stays the record's. */
-  const correctClock = (row: HealthClockRow | undefined, owns: (r: HealthClockRow) => boolean, body: ClockFields) => {
+  const correctClock = (row: HealthClockRow | undefined, owns: (r: HealthClockRow) => boolean, body: ClockBody) => {
     if (!row || !owns(row)) deny('无权修改该打卡记录');
     if (row.state !== -1) invalid('该打卡记录无需重新提交');
     q.updateClock.run({ id: row.id, ...clockValues(body) });
@@ -523,10 +420,8 @@ const routes: RouteGroup = (api, ctx) => {
 
   // ---- health-code and vaccination declarations ----
 
-  type DeclarationFields = { type: number; selfSubmitUrl: string; familySubmitUrl?: string };
-
   /** A new declaration: for today, once per kind and day. */
-  const addDeclaration = (whose: [number | null, number | null], body: DeclarationFields, existing: unknown) => {
+  const addDeclaration = (whose: [number | null, number | null], body: DeclarationBody, existing: unknown) => {
     const photos = readPhotos(ctx, body.selfSubmitUrl, body.familySubmitUrl ?? '', []);
     if (existing) invalid('今天已经提报过了');
     q.addSubmit.run(whose[0], whose[1], body.type, today(), photos.self, photos.family, ctx.now(), ctx.now());
@@ -534,7 +429,7 @@ const routes: RouteGroup = (api, ctx) => {
   };
 
   /** A correction of the user's own declaration that is to be redone; its id, kind and day stay. */
-  const correctDeclaration = (row: SubmitRow | undefined, owns: (r: SubmitRow) => boolean, body: DeclarationFields) => {
+  const correctDeclaration = (row: SubmitRow | undefined, owns: (r: SubmitRow) => boolean, body: DeclarationBody) => {
     if (!row || !owns(row)) deny('无权修改该提报');
     if (row.type !== body.type) invalid('提报类型不正确');
     if (row.state !== -1) invalid('该提报无需重新提交');
@@ -635,12 +530,12 @@ const routes: RouteGroup = (api, ctx) => {
   };
   // The article routes come in pairs, one under /staff/ and one under /student/ (parents).
   const signedIn = (who: 'staff' | 'student', req: FastifyRequest) => (who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req));
-  const toArticle = (r: ArticleRow) => ({ id: r.id, title: r.title, sendTime: r.send_time, sendUsername: r.send_username, content: r.content });
+  const toArticle = (r: ArticleRow): Article => ({ id: r.id, title: r.title, sendTime: r.send_time, sendUsername: r.send_username, content: r.content });
   const knowledge = (user: CurrentUser) => {
     const school = schoolOf(user);
     return school === undefined ? [] : (q.articlesOfKind.all(school, KNOWLEDGE_KIND) as ArticleRow[]).map(toArticle);
   };
-  const familyGroups = (user: CurrentUser) => {
+  const familyGroups = (user: CurrentUser): ArticleGroup[] => {
     const school = schoolOf(user);
     const rows = school === undefined ? [] : (q.articlesBesides.all(school, KNOWLEDGE_KIND) as ArticleRow[]);
     return FAMILY_KINDS.map((k) => ({ type: k.kind, typeStr: k.typeStr, clientItemRecommendVos: rows.filter((r) => r.kind === k.kind).map(toArticle) }))

@@ -3,6 +3,7 @@ import type { RouteGroup } from './index';
 import type { CurrentUser, StudentInfo } from '../context';
 import { deny } from '../context';
 import { Fields, Id, Opt, Type, op } from '../schema';
+import { BookList, BookPages, StudentWorksList, type Book } from '../schemas/growth';
 
 const z = (n: number) => String(n).padStart(2, '0');
 /** "yyyy-mm-dd hh:mm:ss", local time. */
@@ -23,19 +24,7 @@ interface BookRow {
   updated_at: number;
 }
 
-const Book = Type.Object({
-  bookId: Type.Integer(),
-  bookName: Type.String(),
-  coverUrls: Type.String({ description: '封面图片地址' }),
-  studentId: Type.Integer(),
-  studentName: Type.String({ description: '作者' }),
-  shareState: Type.Integer({ description: '1 已分享给家长，2 仅园内' }),
-  pageNumber: Type.Integer({ description: '作品数' }),
-  createTime: Type.String(),
-  updateTime: Type.String(),
-});
-
-const toBook = (b: BookRow) => ({
+const toBook = (b: BookRow): Book => ({
   bookId: b.bookId,
   bookName: b.bookName,
   coverUrls: b.coverUrls,
@@ -79,17 +68,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'FApi.getStudentWorks', tag: 'FApi', summary: '班级幼儿及其作品数',
       querystring: Fields({ classId: Id('班级') }),
-      data: Type.Object({
-        list: Type.Array(Type.Object({
-          studentId: Type.Integer(),
-          studentName: Type.String(),
-          photoUrls: Type.String(),
-          gender: Type.Integer(),
-          classId: Type.Integer(),
-          className: Type.String(),
-          shareCount: Type.Integer({ description: '作品数' }),
-        })),
-      }),
+      data: StudentWorksList,
     }),
   }, async (req) => {
     const user = ctx.requireStaff(req);
@@ -106,7 +85,7 @@ const routes: RouteGroup = (api, ctx) => {
         // 1: the books shared with the family; 2: every book of the archive (staff only)
         shareState: Opt(Type.Integer({ title: '分享状态', enum: [1, 2] })),
       }),
-      data: Type.Object({ list: Type.Array(Book) }),
+      data: BookList,
     }),
   }, async (req) => {
     const user = ctx.requireUser(req);
@@ -121,18 +100,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'FApi.getChildBook', tag: 'FApi', summary: '一本成长档案册及其作品',
       params: Fields({ id: Id('档案册') }),
-      data: Type.Intersect([
-        Book,
-        Type.Object({
-          pages: Type.Array(Type.Object({
-            workId: Type.Integer(),
-            title: Type.String(),
-            imageUrl: Type.String(),
-            comment: Type.String(),
-            createTime: Type.String(),
-          })),
-        }),
-      ]),
+      data: BookPages,
     }),
   }, async (req) => {
     const user = ctx.requireUser(req);

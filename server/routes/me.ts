@@ -6,10 +6,9 @@ import type { Ctx, CurrentUser } from '../context';
 import { deny, invalid } from '../context';
 import { Fields, Filled, Id, Opt, OrEmpty, Text, Type, op } from '../schema';
 import { hashPassword, PASSWORD_PATTERN, verifyPassword } from '../auth/passwords';
+import { FeedbackBody, GardenIntroduce } from '../schemas/me';
 
 export const NICKNAME_MAX = 16;
-export const FEEDBACK_TITLE_MAX = 50;
-export const FEEDBACK_CONTENT_MAX = 2000;
 
 // Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
 const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
@@ -107,10 +106,7 @@ const routes: RouteGroup = (api, ctx) => {
         tag: 'account',
         summary: '提交意见反馈',
         creates: true,
-        body: Fields({
-          noticeTitle: Type.String({ title: '标题', minLength: 1, maxLength: FEEDBACK_TITLE_MAX }),
-          noticeContent: Type.String({ title: '内容', minLength: 1, maxLength: FEEDBACK_CONTENT_MAX }),
-        }),
+        body: FeedbackBody,
       }),
     },
     async (req) => {
@@ -132,7 +128,7 @@ const routes: RouteGroup = (api, ctx) => {
         tag: 'account',
         summary: '园所介绍的一个栏目',
         querystring: Fields({ type: Type.Integer({ title: '类型', minimum: 1, maximum: 6 }) }),
-        data: Type.Object({ type: Type.Integer(), noticeTitle: Type.String(), noticeContent: Type.String() }),
+        data: GardenIntroduce,
       }),
     },
     async (req) => {

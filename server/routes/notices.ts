@@ -5,9 +5,11 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
 import type { CurrentUser } from '../context';
 import { deny, invalid, readId } from '../context';
-import { buildTree, type OrgNode } from './org';
+import { buildTree } from './org';
 import { insertNotice } from '../db/groups/notices';
-import { Fields, Filled, Id, Opt, PageOf, Paging, Text, Type, op } from '../schema';
+import { Fields, Id, Opt, Paging, Text, op } from '../schema';
+import { NoticeItem, NoticeList, SaveNoticeBody, SavedNotice } from '../schemas/notices';
+import type { OrgNode } from '../schemas/org';
 
 const TYPES = ['1', '2', '3', '4', '5', '6'];
 const NOTICE_PAGE = 'h$/pages/information/information';
@@ -39,8 +41,8 @@ function readerState(r: Pick<NoticeRow, 'need_receipt' | 'read_at' | 'signed_at'
   return r.read_at === null ? 0 : 1;
 }
 
-function toItem(r: NoticeRow) {
-  const item: Record<string, unknown> = {
+function toItem(r: NoticeRow): NoticeItem {
+  const item: NoticeItem = {
     id: r.id,
     type: r.type,
     title: r.title,
@@ -89,20 +91,7 @@ function subtrees(tree: OrgNode[]): Map<number, Set<number>> {
   return out;
 }
 
-const NoticeItem = Type.Object({
-  id: Type.Integer(),
-  type: Type.String(),
-  title: Type.String(),
-  content: Type.String(),
-  createTime: Type.String({ description: 'yyyy-mm-dd hh:mm' }),
-  state: Type.Integer({ description: '0 未读，1 已读，2 待签名，3 已签名' }),
-  needReceipt: Type.Integer(),
-  receiptUrl: Type.String(),
-  totalCount: Type.Optional(Type.Integer({ description: '发送者：收件人数' })),
-  processedCount: Type.Optional(Type.Integer({ description: '发送者：已读或已签人数' })),
-});
 const NoticeType = Text('通知类型', { pattern: '^[1-6]$', errorMessage: '通知类型不正确' });
-const NoticeList = PageOf(NoticeItem, { extraData: Type.Object({ needRead: Type.Integer() }) });
 const listSchema = (operationId: string, who: string) =>
   op({
     operationId,
@@ -128,7 +117,6 @@ const receiptSchema = (operationId: string, who: string) =>
     params: Fields({ id: Id('通知') }),
     querystring: Fields({ id: Opt(Id('通知')), receiptUrl: Text('签名', { errorMessage: '请先上传签名' }) }),
   });
-const IdList = Opt(Type.Union([Type.Array(Id('推送范围')), Type.String(), Type.Integer()], { title: '推送范围' }));
 
 const routes: RouteGroup = (api, ctx) => {
   const db = ctx.db;
@@ -249,15 +237,8 @@ const routes: RouteGroup = (api, ctx) => {
         tag: 'information',
         summary: '教职工发送通知到所选班级与教职工范围',
         creates: true,
-        body: Fields({
-          title: Filled('标题', 100),
-          content: Type.String({ title: '内容', minLength: 1, maxLength: 10000 }),
-          type: Type.Union([Type.String(), Type.Integer()], { title: '通知类型', errorMessage: '通知类型不正确' }),
-          needReceipt: Type.Union([Type.Integer(), Type.String()], { title: '回执', errorMessage: '请选择是否需要回执' }),
-          studentOrganizationIds: IdList,
-          staffOrganizationIds: IdList,
-        }),
-        data: Type.Object({ id: Type.Integer() }),
+        body: SaveNoticeBody,
+        data: SavedNotice,
       }),
     },
     async (req) => {

@@ -2,15 +2,10 @@
 import type { RouteGroup } from './index';
 import type { ClassInfo, Ctx, CurrentUser } from '../context';
 import { deny } from '../context';
-import { Fields, OneOf, Opt, Type, op, type TSchema } from '../schema';
+import { Fields, OneOf, Opt, op } from '../schema';
+import { OrgTree, type OrgNode } from '../schemas/org';
 
-export interface OrgNode {
-  organizationId: number;
-  name: string;
-  /** 'root' | 'school' | 'grade' | 'class' */
-  type: string;
-  sysPageList: OrgNode[];
-}
+export type { OrgNode };
 
 interface NodeRow { id: number; parent_id: number | null; kind: string; name: string }
 
@@ -51,17 +46,6 @@ function parentClasses(ctx: Ctx, user: CurrentUser): ClassInfo[] {
   }
   return [...seen.values()];
 }
-
-/** Root, school, grade and class: deep enough for every tree the service builds. */
-function nodeSchema(depth: number): TSchema {
-  return Type.Object({
-    organizationId: Type.Integer(),
-    name: Type.String(),
-    type: Type.String({ description: 'root / school / grade / class' }),
-    sysPageList: Type.Array(depth > 1 ? nodeSchema(depth - 1) : Type.Object({})),
-  });
-}
-export const OrgTree = Type.Array(nodeSchema(5));
 
 const routes: RouteGroup = (api, ctx) => {
   // filterType 1: the classes the user reaches (staff: of the current group; parents: their children's).

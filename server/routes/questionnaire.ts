@@ -3,7 +3,8 @@ import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser } from '../context';
 import { deny, invalid } from '../context';
 import { formatDate } from '../db/seed';
-import { Fields, Id, Nullable, Opt, PageOf, Paging, Type, op } from '../schema';
+import { Fields, Id, PageOf, Paging, op } from '../schema';
+import { Answers, TaskDetail, TaskItem, type Question, type QuestionOption } from '../schemas/questionnaire';
 
 export const ANSWER_MAX = 500;
 
@@ -35,38 +36,7 @@ interface TaskRow {
   submissionId: number | null;
 }
 
-interface QuestionRow {
-  questionId: number;
-  questionName: string;
-  questionType: 0 | 1 | 2;
-  questionRequired: 0 | 1;
-}
-
-const TaskItem = Type.Object({
-  qnTaskId: Type.Integer(),
-  qnName: Type.String(),
-  startDate: Type.String({ description: '答题开始日 yyyy-mm-dd' }),
-  endDate: Type.String({ description: '答题截止日 yyyy-mm-dd' }),
-  qnTaskStatus: Type.Integer({ description: '1 未参与，2 已提交' }),
-});
-
-const Question = Type.Object({
-  questionId: Type.Integer(),
-  questionName: Type.String(),
-  questionType: Type.Integer({ description: '0 单选，1 多选，2 填空' }),
-  questionRequired: Type.Integer({ description: '1 必答' }),
-  questionAnswerOptions: Type.Array(Type.Object({ questionOptionId: Type.Integer(), answerContent: Type.String() })),
-  questionOptionIdList: Type.Array(Type.Integer(), { description: '已选的选项' }),
-  questionAnswer: Type.String({ description: '填空题的答案' }),
-});
-
-const Answer = Type.Object({
-  qnTaskId: Opt(Nullable(Type.Union([Id('问卷'), Type.String()], { title: '问卷' }))),
-  questionId: Id('题目'),
-  questionAnswer: Opt(Nullable(Type.String({ title: '答案', maxLength: 5000 }))),
-  // an unanswered optional single choice travels as [null]
-  questionOptionIdList: Opt(Nullable(Type.Array(Nullable(Id('选项')), { title: '选项', maxItems: 100 }))),
-});
+type QuestionRow = Pick<Question, 'questionId' | 'questionName' | 'questionType' | 'questionRequired'>;
 
 const routes: RouteGroup = (api, ctx) => {
   const TASK_SQL = `
@@ -116,21 +86,12 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'getQnTaskDetail', tag: 'questionnaire', summary: '问卷的题目和我的答案',
       querystring: Fields({ qnTaskId: Id('问卷') }),
-      data: Type.Object({
-        qnTaskId: Type.Integer(),
-        qnName: Type.String(),
-        preComment: Type.String({ description: '题目前的说明（富文本）' }),
-        aftComment: Type.String({ description: '题目后的说明（富文本）' }),
-        startDate: Type.String(),
-        endDate: Type.String(),
-        qnTaskStatus: Type.Integer(),
-        assistQnTaskQuestionAnswerDtoList: Type.Array(Question),
-      }),
+      data: TaskDetail,
     }),
   }, async (req) => {
     const user = ctx.requireUser(req);
     const task = taskOf(respondentOf(ctx, user), req.query.qnTaskId);
-    const options = q.options.all(task.qnTaskId) as { questionOptionId: number; questionId: number; answerContent: string }[];
+    const options = q.options.all(task.qnTaskId) as (QuestionOption & { questionId: number })[];
     const given = new Map(
       task.submissionId === null
         ? []
@@ -153,7 +114,7 @@ const routes: RouteGroup = (api, ctx) => {
     schema: op({
       operationId: 'commitQnTaskAnswer', tag: 'questionnaire', summary: '提交问卷答案', creates: true,
       querystring: Fields({ qnTaskId: Id('问卷') }),
-      body: Type.Array(Answer, { title: '答案', maxItems: 200 }),
+      body: Answers,
     }),
   }, async (req) => {
     const user = ctx.requireUser(req);

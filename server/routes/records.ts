@@ -6,14 +6,12 @@ import countries from 'i18n-iso-countries';
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser, StudentInfo } from '../context';
 import { deny, invalid, readDate } from '../context';
-import { Fields, Filled, Id, Nullable, OneOf, Opt, OrEmpty, Paging, PageOf, Text, Type, op } from '../schema';
+import { Fields, Id, Opt, Paging, PageOf, op } from '../schema';
+import { ExitApplyBody, ExitCheckBody, ExitDetail, ExitRow, KidSimple, StudentDetail, StudentParams, UpdateBody } from '../schemas/records';
 import { classHeadOf, principalOf } from '../db/groups/records';
 import { renderPdf, renderWord, type FormDocument } from '../export/document';
 import { sendDocument } from '../export/send';
-import {
-  BASIC_FIELDS, LIFE_FIELDS, PARENT_FIELDS, PERSON_MAX, pickSection, sectionInput, sectionReply, shownValue,
-  type FieldSpec, type SectionValues,
-} from './recordsFields';
+import { BASIC_FIELDS, LIFE_FIELDS, PARENT_FIELDS, pickSection, shownValue, type FieldSpec, type SectionValues } from './recordsFields';
 import { gender } from '../../src/enums/records';
 
 export const EXIT_PAGE = (id: number) => `p$/pages_health_my/my/quitApplyDetail?id=${id}`;
@@ -21,11 +19,8 @@ export const EXIT_LIST_PAGE = 'p$/pages_health_my/my/quitApplyList';
 
 /** Review states after which the record is the kindergarten's and no longer the family's to change. */
 const REVIEWED = [4, 5];
-const MAX_PICKUP = 4;
-const REPLY_MAX = 200;
 // the ideographic space between the parts of a printed line
 const WIDE_SPACE = '\u3000';
-const CAUSE_MAX = 500;
 
 // Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
 const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
@@ -51,99 +46,6 @@ function timeText(ms: number | null): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
-
-// ---- schemas ----------------------------------------------------------------------------------
-
-const RowId = (label: string) => Opt(Nullable(OrEmpty(Id(label))));
-const StudentParams = Fields({ studentId: Id('幼儿') });
-
-const BasicInput = sectionInput(BASIC_FIELDS, { basicId: RowId('基本信息') }, '幼儿基本信息');
-const ParentInput = sectionInput(PARENT_FIELDS, {
-  type: OneOf('家长类型', [1, 2]),
-  basicId: RowId('基本信息'),
-  studentParentId: RowId('家长信息'),
-});
-const PersonInput = Type.Object({
-  personId: RowId('接送人'),
-  personName: Filled('接送人姓名', PERSON_MAX.personName),
-  personPhone: Filled('接送人电话', PERSON_MAX.personPhone),
-  personUrl: Opt(Text('接送人照片')),
-});
-const LifeInput = sectionInput(LIFE_FIELDS, { lifeId: RowId('日常情况') }, '幼儿生活情况');
-
-const UpdateBody = Fields({
-  studentId: Id('幼儿'),
-  type: OneOf('信息类型', [1, 2, 3, 4]),
-  photoUrl: Opt(Text('照片')),
-  studentName: Opt(Text('姓名')),
-  studentBasic: Opt(BasicInput),
-  studentParent: Opt(Type.Array(ParentInput, { title: '家长信息', minItems: 1, maxItems: 2 })),
-  studentPersonUrlDtos: Opt(Type.Array(PersonInput, { title: '接送人', maxItems: MAX_PICKUP, errorMessage: `接送人最多${MAX_PICKUP}人` })),
-  studentLife: Opt(LifeInput),
-});
-
-const Person = Type.Object({
-  personId: Type.Integer(),
-  personName: Type.String(),
-  personPhone: Type.String(),
-  personRelation: Type.String(),
-  personUrls: Type.String({ description: '照片的显示地址' }),
-});
-
-const Detail = Type.Object({
-  studentId: Type.Integer(),
-  studentName: Type.String(),
-  studentGender: Type.Integer(),
-  photoUrl: Type.String({ description: '照片的存储路径（保存时送回）' }),
-  photoUrls: Type.String({ description: '照片的显示地址' }),
-  basicState: Type.Integer(),
-  studentBasic: sectionReply(BASIC_FIELDS, { basicId: Nullable(Type.Integer()) }),
-  studentParent: Type.Array(
-    sectionReply(PARENT_FIELDS, { type: Type.Integer(), basicId: Nullable(Type.Integer()), studentParentId: Type.Integer() }),
-  ),
-  studentPersonUrlDtos: Type.Array(Person),
-  studentLife: sectionReply(LIFE_FIELDS, { lifeId: Nullable(Type.Integer()) }),
-});
-
-const Simple = Type.Object({
-  studentId: Type.Integer(),
-  studentBirthday: Type.String(),
-  studentName: Type.String(),
-  schoolName: Type.String(),
-  className: Type.String(),
-  studentRemake: Type.String(),
-  studentPersonUrlDtos: Type.Array(Person),
-});
-
-const ExitRow = Type.Object({
-  exitId: Type.Integer(),
-  exitStatus: Type.Integer(),
-  applyTime: Type.String(),
-  exitTime: Type.String(),
-  studentName: Type.String(),
-  teacherName: Type.String(),
-  checkUserId: Nullable(Type.Integer({ description: '等待其审核的教职工；无人待审时为空' })),
-});
-
-const ExitDetail = Type.Object({
-  exitId: Type.Integer(),
-  studentName: Type.String(),
-  exitTime: Type.String(),
-  exitCause: Type.String(),
-  exitStatus: Type.Integer(),
-  applyTime: Type.String(),
-  checkUserId: Nullable(Type.Integer()),
-  teacherName: Type.String(),
-  teacherPhotoUrl: Type.String(),
-  teacherStatus: Type.Integer(),
-  teacherReply: Type.String(),
-  teacherApplyTime: Type.String(),
-  adminName: Type.String(),
-  adminPhotoUrl: Type.String(),
-  adminStatus: Type.Integer(),
-  adminReply: Type.String(),
-  adminApplyTime: Type.String(),
-});
 
 interface ExitDbRow {
   id: number;
@@ -260,7 +162,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.get(
     '/mine/getStudentSimplify',
-    { schema: op({ operationId: 'getKidSimpleInfor', tag: 'account', summary: '当前宝宝的简要资料与接送人', data: Simple }) },
+    { schema: op({ operationId: 'getKidSimpleInfor', tag: 'account', summary: '当前宝宝的简要资料与接送人', data: KidSimple }) },
     async (req) => {
       const s = ctx.currentKid(ctx.requireParent(req));
       return ctx.ok({
@@ -285,7 +187,7 @@ const routes: RouteGroup = (api, ctx) => {
         tag: 'account',
         summary: '幼儿信息采集表（全部栏目）',
         params: StudentParams,
-        data: Detail,
+        data: StudentDetail,
       }),
     },
     async (req) => {
@@ -560,10 +462,7 @@ const routes: RouteGroup = (api, ctx) => {
         tag: 'account',
         creates: true,
         summary: '为当前宝宝申请退园',
-        body: Fields({
-          exitTime: Text('退园日期', { pattern: '^\\d{4}-\\d{2}-\\d{2} 00:00:00$' }),
-          exitCause: Type.String({ title: '退园原因', minLength: 1, maxLength: CAUSE_MAX, pattern: '\\S', errorMessage: '请填写原因' }),
-        }),
+        body: ExitApplyBody,
       }),
     },
     async (req) => {
@@ -615,11 +514,7 @@ const routes: RouteGroup = (api, ctx) => {
         operationId: 'updateExitCheck',
         tag: 'account',
         summary: '审核退园申请（1 通过，2 拒绝）',
-        body: Fields({
-          exitId: Id('退园申请'),
-          reply: Opt(Text('回执', { maxLength: REPLY_MAX })),
-          status: OneOf('审核结果', [1, 2]),
-        }),
+        body: ExitCheckBody,
       }),
     },
     async (req) => {

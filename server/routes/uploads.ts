@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
 import { ApiError, invalid } from '../context';
-import { Type, op } from '../schema';
+import { op } from '../schema';
+import { PermanentFile, TemporaryFile } from '../schemas/uploads';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** What one account may upload in a day, unless the setting says otherwise. */
@@ -113,7 +114,7 @@ const routes: RouteGroup = (api, ctx) => {
         creates: true,
         summary: '上传图片（表单字段 uploadFile），回复存储路径与完整地址',
         multipart: true,
-        data: Type.Object({ filePath: Type.String(), fileUrl: Type.String() }),
+        data: TemporaryFile,
       }),
     },
     async (req) => {
@@ -131,7 +132,7 @@ const routes: RouteGroup = (api, ctx) => {
         creates: true,
         summary: '上传图片（表单字段 uploadFile），回复存储路径',
         multipart: true,
-        data: Type.String(),
+        data: PermanentFile,
       }),
     },
     async (req) => {

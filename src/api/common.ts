@@ -1,10 +1,10 @@
 // Operations many screens share.
-import type { OrgNode } from '@/components/types';
+import type { OrgTree } from '../../server/schemas/org';
 import { http } from './client';
 import type { Reply } from './types';
 
 export const commonApi = {
   /** The organisation tree of the user's kindergarten, classes included; the query is fixed. */
-  getClassList: (_ignored?: unknown): Reply<OrgNode[]> =>
+  getClassList: (_ignored?: unknown): Reply<OrgTree> =>
     http.request({ method: 'GET', url: '/system/searchOrganizationTree?filterType=1' }),
 };

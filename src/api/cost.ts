@@ -1,7 +1,8 @@
 // Fee bills, and the bill export address.
 import { http } from './client';
 import { formEncode, withForm } from './query';
-import type { Loose, PageArgs, Paged, Params, Reply } from './types';
+import type { ChargeStat, ClassChargeMonths, ParentBill, StaffBill } from '../../server/schemas/cost';
+import type { PageArgs, Paged, Params, Reply } from './types';
 
 type Id = string | number;
 
@@ -11,49 +12,21 @@ export interface TeacherChargeArgs {
   classId: Id;
 }
 
-export interface TeacherChargeStat extends Loose {
-  classNumber: number | null;
-  costNumber: number | null;
-  unCostNumber: number | null;
-  unMessageNumber: number | null;
-}
-
+/** The class totals; the screens also take an absent figure as 0. */
+export type TeacherChargeStat = ChargeStat;
 /** A bill as the parents get it; figures the kindergarten has not filled in are null. */
-export interface ChargeMessage extends Loose {
-  detailId: Id;
-  financeName: string;
-  readStatus: number;
-  studentName: string | null;
-  attendance: number | string | null;
-  mealMoney: number | string | null;
-  nurseryMoney: number | string | null;
-  receivable: number | string | null;
-  studentMark: string | null;
-  billNumber: string | null;
-}
-
+export type ChargeMessage = ParentBill;
 /** A child's bill of one month, as the staff see it. */
-export interface TeacherCharge extends Loose {
-  photoUrl: string;
-  financeName: string;
-  dataStatus: number;
-  messageStatus: number;
-  studentName: string | null;
-  attendance: number | string | null;
-  mealMoney: number | string | null;
-  nurseryMoney: number | string | null;
-  receivable: number | string | null;
-  comment: string | null;
-}
+export type TeacherCharge = StaffBill;
 
 export const searchChargeMessagePage = (params: PageArgs & Params): Reply<Paged<ChargeMessage>> =>
   http.get('/chargeMessage/searchChargeMessagePage', { params });
 /** Marks a bill read. */
-export const updateChargeMessage = (params: { detailId: Id } & Params): Reply =>
+export const updateChargeMessage = (params: { detailId: Id } & Params): Reply<null> =>
   http.put(withForm('/chargeMessage/updateChargeMessage', params));
 export const searchTeacherChargePage = (params: PageArgs & TeacherChargeArgs & Params): Reply<Paged<TeacherCharge>> =>
   http.get('/chargeMessage/searchTeacherChargePage', { params });
-export const searchDetailClassDto = (params: Params): Reply<Loose> =>
+export const searchDetailClassDto = (params: { classId: Id } & Params): Reply<ClassChargeMonths> =>
   http.get('/chargeMessage/searchDetailClassDto', { params });
 export const searchTeacherChargeStat = (params: TeacherChargeArgs & Params): Reply<TeacherChargeStat> =>
   http.get('/chargeMessage/searchTeacherChargeStat', { params });

@@ -1,8 +1,9 @@
 // Notices.
-import type { OrgNode } from '@/components/types';
+import type { NoticeList, SavedNotice } from '../../server/schemas/notices';
+import type { OrgTree } from '../../server/schemas/org';
 import { http, submissionKey } from './client';
 import { seg, withForm } from './query';
-import type { Loose, PageArgs, Paged, Params, Reply } from './types';
+import type { PageArgs, Params, Reply } from './types';
 
 type Id = string | number;
 
@@ -10,9 +11,8 @@ export interface NoticeArgs extends PageArgs {
   type: Id;
 }
 
-export interface NoticePage extends Paged {
-  extraData?: Loose & { needRead?: number };
-}
+/** One page of a type's notices; `extraData.needRead` counts the ones still to read or sign. */
+export type NoticePage = NoticeList;
 
 export interface SaveNoticeArgs {
   content: string;
@@ -23,19 +23,19 @@ export interface SaveNoticeArgs {
   type: Id;
 }
 
-export const getOrganizationTree = (params: { filterType: number } & Params): Reply<OrgNode[]> =>
+export const getOrganizationTree = (params: { filterType: number } & Params): Reply<OrgTree> =>
   http.get('/system/searchOrganizationTree', { params });
 export const getKidNotices = (params: NoticeArgs & Params): Reply<NoticePage> =>
   http.get('/message/student/notices/' + seg(params.type), { params });
 export const getTeacherNotices = (params: NoticeArgs & Params): Reply<NoticePage> =>
   http.get('/message/staff/notices/' + seg(params.type), { params });
-export const saveNotice = (data: SaveNoticeArgs & Params, idempotencyKey = submissionKey()): Reply =>
+export const saveNotice = (data: SaveNoticeArgs & Params, idempotencyKey = submissionKey()): Reply<SavedNotice> =>
   http.post('/message/staff/notice/save-send', data, { idempotencyKey });
-export const receiptStudent = (params: { id: Id; receiptUrl: string } & Params): Reply =>
+export const receiptStudent = (params: { id: Id; receiptUrl: string } & Params): Reply<null> =>
   http.put(withForm('/message/student/notice/receipt/' + seg(params.id), params));
-export const receiptStaff = (params: { id: Id; receiptUrl: string } & Params): Reply =>
+export const receiptStaff = (params: { id: Id; receiptUrl: string } & Params): Reply<null> =>
   http.put(withForm('/message/staff/notice/receipt/' + seg(params.id), params));
-export const readStudent = (params: { id: Id } & Params): Reply =>
+export const readStudent = (params: { id: Id } & Params): Reply<null> =>
   http.put(withForm('/message/student/notice/read/' + seg(params.id), params));
-export const readTeacher = (params: { id: Id } & Params): Reply =>
+export const readTeacher = (params: { id: Id } & Params): Reply<null> =>
   http.put(withForm('/message/staff/notice/read/' + seg(params.id), params));

@@ -1,7 +1,8 @@
 // Sign-in and password reset.
+import type { LoginToken } from '../../server/schemas/account';
 import { http } from './client';
 import { seg } from './query';
-import type { Reply } from './types';
+import type { Params, Reply } from './types';
 
 export interface LoginArgs {
   userType: number | '';
@@ -11,10 +12,10 @@ export interface LoginArgs {
 }
 
 /** `data` is the sign-in token. */
-export const login = (data: LoginArgs): Reply<string> => http.post('/client/login', data);
-export const loginout = (data?: Record<string, unknown>): Reply => http.post('/client/logout', data);
+export const login = (data: LoginArgs): Reply<LoginToken> => http.post('/client/login', data);
+export const loginout = (data?: Params): Reply<null> => http.post('/client/logout', data);
 /** Sends an SMS code to `phone`; the number is the last path segment. */
-export const getValidateCode = (phone: string): Reply => http.get('/client/messages/' + seg(phone));
-export const validateCode = (params: { phone: string; code: string }): Reply => http.get('/client/code', { params });
-export const changePassword = (data: { password: string; code: string; phone: string; userType: number | '' }): Reply =>
+export const getValidateCode = (phone: string): Reply<null> => http.get('/client/messages/' + seg(phone));
+export const validateCode = (params: { phone: string; code: string }): Reply<null> => http.get('/client/code', { params });
+export const changePassword = (data: { password: string; code: string; phone: string; userType: number | '' }): Reply<null> =>
   http.put('/client/password', data);

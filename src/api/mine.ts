@@ -1,82 +1,48 @@
 // Account, child and withdrawal operations, and the enrolment-record export addresses.
+import type { PersonalData, StudentSummary, Switchable, SwitchableGroup, SwitchableKid } from '../../server/schemas/account';
+import type { GardenIntroduce } from '../../server/schemas/me';
+import type { ExitDetail, ExitRow, KidSimple, StudentDetail } from '../../server/schemas/records';
 import { http, submissionKey } from './client';
 import { seg, withForm } from './query';
-import type { Loose, PageArgs, Paged, Params, Reply } from './types';
+import type { PageArgs, Paged, Params, Reply } from './types';
 
-export interface PersonalInfor extends Loose {
-  name: string;
-  photoUrls: string;
-  userId: string | number;
-  parentId?: string | number | null;
-  groupId?: string | number;
-}
-
-export interface KidOutInfor extends Loose {
-  studentStatus: number;
-  photoUrls: string;
-  studentName: string;
-  schoolName: string;
-  className: string;
-  basicState: number | string;
-  studentBirthday: string;
-  studentRemake: string;
-  studentPersonDtos: Loose[];
-}
-
-export interface KidSimpleInfor extends Loose {
-  studentBirthday: string;
-  studentName: string;
-  schoolName: string;
-  className: string;
-  studentRemake: string;
-  studentPersonUrlDtos: Loose[];
-}
-
-/** A parent's child (`studentId`, `studentName`) or a staff member's group (`groupId`, `groupName`). */
-export interface SwitchedRow extends Loose {
-  studentId?: string | number;
-  studentName?: string;
-  groupId?: string | number;
-  groupName?: string;
-}
-
-export interface ExitApply extends Loose {
-  exitId: string | number;
-  exitStatus: number;
-  applyTime: string;
-  teacherName: string;
-  checkUserId: string | number;
-}
+export type PersonalInfor = PersonalData;
+/** The current child's summary, `studentStatus` included. */
+export type KidOutInfor = StudentSummary;
+export type KidSimpleInfor = KidSimple;
+/** A parent's child (`studentId`, `studentName`) or a staff member's group (`groupId`, `groupName`): the role says which. */
+export type SwitchedRow = Partial<SwitchableKid & SwitchableGroup>;
+export type ExitApply = ExitRow;
 
 export const getPersonalInfor = (params?: Params): Reply<PersonalInfor> =>
   http.get('/mine/personalData', { params });
-export const setPersonalInfor = (params: { userId: string | number; photoUrl?: string; name?: string }): Reply =>
+export const setPersonalInfor = (params: { userId: string | number; photoUrl?: string; name?: string }): Reply<null> =>
   http.put(withForm('/mine/personalData/update', params));
-export const setPassword = (data: { currentPwd: string; newPwd: string }): Reply => http.put('/mine/password', data);
-export const submitFeedback = (data: { noticeTitle: string; noticeContent: string }, idempotencyKey = submissionKey()): Reply =>
+export const setPassword = (data: { currentPwd: string; newPwd: string }): Reply<null> => http.put('/mine/password', data);
+export const submitFeedback = (data: { noticeTitle: string; noticeContent: string }, idempotencyKey = submissionKey()): Reply<null> =>
   http.post('/mine/feedback', data, { idempotencyKey });
-export const getGardenIntroduce = (params: { type: number }): Reply<Loose & { noticeContent: string }> =>
+export const getGardenIntroduce = (params: { type: number }): Reply<GardenIntroduce> =>
   http.get('/mine/introduce', { params });
 export const getKidOutInfor = (params?: Params): Reply<KidOutInfor> => http.get('/mine/getStudent', { params });
 export const getKidSimpleInfor = (params?: Params): Reply<KidSimpleInfor> =>
   http.get('/mine/getStudentSimplify', { params });
-export const getStudentDetail = ({ studentId }: { studentId: string | number }): Reply<Loose> =>
+export const getStudentDetail = ({ studentId }: { studentId: string | number }): Reply<StudentDetail> =>
   http.get('/mine/getStudentDetail/' + seg(studentId));
-export const updateStudentDetail = (data: Params & { studentId: string | number; type: number }): Reply =>
+export const updateStudentDetail = (data: Params & { studentId: string | number; type: number }): Reply<null> =>
   http.post('/mine/updateStudentDetail', data);
-export const submitStudentDetail = (params: Params & { studentId: string | number }): Reply =>
+export const submitStudentDetail = (params: Params & { studentId: string | number }): Reply<null> =>
   http.put(withForm('/mine/updateStudentSubmit/' + seg(params.studentId), params));
-export const getSwitchedInfo = (): Reply<SwitchedRow[]> => http.get('/client/getSwitched');
-export const switched = (params: { id: string | number }): Reply => http.put(withForm('/client/switched', params));
+export const getSwitchedInfo = (): Reply<Switchable[]> => http.get('/client/getSwitched');
+export const switched = (params: { id: string | number }): Reply<null> => http.put(withForm('/client/switched', params));
 export const getApplyQuitList = (params: PageArgs & Params): Reply<Paged<ExitApply>> =>
   http.get('/studentExit/searchExitPage', { params });
-export const exitApplyDetail = (params: { exitId: string | number }): Reply<Loose> =>
+export const exitApplyDetail = (params: { exitId: string | number }): Reply<ExitDetail> =>
   http.get('/studentExit/searchExitApplyDetail', { params });
-export const exitStudentApply = (data: { exitTime: string; exitCause: string }, idempotencyKey = submissionKey()): Reply =>
+export const exitStudentApply = (data: { exitTime: string; exitCause: string }, idempotencyKey = submissionKey()): Reply<null> =>
   http.post('/studentExit/addExitApply', data, { idempotencyKey });
-export const cancelExitApply = (params: { exitId: string | number }): Reply =>
+export const cancelExitApply = (params: { exitId: string | number }): Reply<null> =>
   http.put(withForm('/studentExit/cancelExitApply', params));
-export const updateExitCheck = (data: { exitId: string | number; reply: string; status: number }): Reply =>
+export const updateExitCheck = (data: { exitId: string | number; reply: string; status: number }): Reply<null> =>
   http.put('/studentExit/updateExitCheck', data);
 
 /** Address of the enrolment record as Word, opened in the system browser (no token travels). */

@@ -8,13 +8,6 @@ export interface ResponseEnvelope<T = unknown> {
   code: number | string;
 }
 
-/**
- * A server record whose fields the screens read by name. The server owns these shapes and many are
- * long; screens pick the fields they need, so the record is deliberately loose.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Loose = Record<string, any>;
-
 /** An argument record: flat fields of texts and numbers, as the screens send them. */
 export type Params = Record<string, unknown>;
 
@@ -27,10 +20,11 @@ export interface PageArgs {
 }
 
 /** The `data` of a paged operation. */
-export interface Paged<T = Loose> {
+export interface Paged<T> {
   list: T[];
   total: number;
-  extraData?: Loose;
+  extraData?: Record<string, unknown>;
 }
 
-export type Reply<T = Loose | null> = Promise<ResponseEnvelope<T>>;
+/** What an operation answers: the envelope with its data typed from the service's contract. */
+export type Reply<T> = Promise<ResponseEnvelope<T>>;

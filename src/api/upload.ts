@@ -5,7 +5,8 @@ import { config } from '@/config';
 import { docFolder } from '@/platform/files';
 import { storedToken, markReported, submissionKey, IDEMPOTENCY_HEADER } from './client';
 import { joinURL } from './query';
-import type { Loose, ResponseEnvelope } from './types';
+import type { PermanentFile, TemporaryFile } from '../../server/schemas/uploads';
+import type { Reply, ResponseEnvelope } from './types';
 import { refuseOffline } from '@/offline/network';
 
 export interface UploadFile {
@@ -19,10 +20,7 @@ export interface UploadArgs {
   files: UploadFile[];
 }
 
-export interface TemporaryFile {
-  filePath: string;
-  fileUrl: string;
-}
+export type { PermanentFile, TemporaryFile };
 
 /** Why an upload failed; never shown to the user. */
 export class UploadError extends Error {
@@ -49,7 +47,7 @@ function fileName(uri: string, type: string): string {
   return 'image.' + (EXT[type] ?? 'png');
 }
 
-function upload<T>(path: string, args: UploadArgs, idempotencyKey: string): Promise<ResponseEnvelope<T>> {
+function upload<T>(path: string, args: UploadArgs, idempotencyKey: string): Reply<T> {
   return (async () => {
     const file = args?.files?.[0];
     if (!file) throw new UploadError('no file to upload');
@@ -92,11 +90,11 @@ function upload<T>(path: string, args: UploadArgs, idempotencyKey: string): Prom
  * Stores a file for a while; `data` holds `filePath` (sent back later) and `fileUrl` (for showing).
  * Each stored file is a new one: a retry of the same upload passes the first try's key.
  */
-export function uploadTemporary(args: UploadArgs, idempotencyKey = submissionKey()): Promise<ResponseEnvelope<TemporaryFile & Loose>> {
+export function uploadTemporary(args: UploadArgs, idempotencyKey = submissionKey()): Reply<TemporaryFile> {
   return upload('/client/upload/fileTime', args, idempotencyKey);
 }
 
 /** Stores a file for good; `data` is the stored file's address, both shown and sent back. */
-export function uploadPermanent(args: UploadArgs, idempotencyKey = submissionKey()): Promise<ResponseEnvelope<string>> {
+export function uploadPermanent(args: UploadArgs, idempotencyKey = submissionKey()): Reply<PermanentFile> {
   return upload('/client/upload/fileAlways', args, idempotencyKey);
 }

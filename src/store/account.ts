@@ -15,7 +15,10 @@ import { commonApi, getKidOutInfor, type KidOutInfor, type PersonalInfor } from 
 import { setState, store, type KidInfor, type UserInfor } from './state';
 import { isStaff } from './role';
 
-export function personalFieldsFrom(data: PersonalInfor): Pick<UserInfor, 'userName' | 'photoUrl' | 'userId'> {
+/** What the state record takes from the personal-data reply. */
+type PersonalFields = Pick<PersonalInfor, 'name' | 'photoUrls' | 'userId' | 'parentId' | 'groupId'>;
+
+export function personalFieldsFrom(data: PersonalFields): Pick<UserInfor, 'userName' | 'photoUrl' | 'userId'> {
   // A parent's own id is `parentId`; staff replies carry it as null.
   const parentId = data.parentId;
   return {
@@ -25,7 +28,7 @@ export function personalFieldsFrom(data: PersonalInfor): Pick<UserInfor, 'userNa
   };
 }
 
-export function applyPersonalInfor(data: PersonalInfor, userType: number | '' = store.userInfor.userType): void {
+export function applyPersonalInfor(data: PersonalFields, userType: number | '' = store.userInfor.userType): void {
   setState('userInfor', { ...store.userInfor, ...personalFieldsFrom(data) });
   if (isStaff(userType)) setState('currentGroupId', data.groupId ?? '');
 }

@@ -1,15 +1,12 @@
 // Allergy and hereditary-disease checklists of a child.
 import { http } from '../client';
 import { seg } from '../query';
-import type { Loose, Params, Reply } from '../types';
+import type { Checklist } from '../../../server/schemas/childHealth';
+import type { Params, Reply } from '../types';
 
 type Id = string | number;
 
-export interface Checklist extends Loose {
-  /** 0 when the parent declared that nothing of the list applies. */
-  status: number;
-  sourceList: Loose[];
-}
+export type { Checklist };
 
 /** `id` is a `materialId`, or "" for the "none of these" declaration; `value` 1 has it, 0 not. */
 export interface CommitOne {
@@ -27,9 +24,9 @@ export const heredityApi = {
   getALlHeredityDiseaseByStudent: (params: { studentId: Id } & Params) =>
     get('/childHealth/material/getALlHeredityDiseaseByStudent', params),
   /** The body is the bare `value`. */
-  commitOneAllergic: ({ id, value }: CommitOne): Reply =>
+  commitOneAllergic: ({ id, value }: CommitOne): Reply<null> =>
     http.request({ method: 'POST', url: '/childHealth/material/commitOneAllergic?allergicSourceId=' + seg(id), data: value }),
-  commitOneHeredity: ({ id, value }: CommitOne): Reply =>
+  commitOneHeredity: ({ id, value }: CommitOne): Reply<null> =>
     http.request({
       method: 'POST',
       url: '/childHealth/material/commitOneHeredity?heredityDiseaseId=' + seg(id),

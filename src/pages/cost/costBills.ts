@@ -73,11 +73,14 @@ const STATS: readonly [label: string, field: keyof TeacherChargeStat & string, c
   ['已交费', 'costNumber', 'var(--tv-success)'],
 ];
 
+/** A kindergarten's own server may leave a total out, null or empty. */
+type Totals = { [K in keyof TeacherChargeStat]?: TeacherChargeStat[K] | string | null };
+
 /** The strip of class totals; a figure the reply leaves out shows "0". */
-export function statItems(stat?: Partial<TeacherChargeStat> | null): IntroduceItem[] {
+export function statItems(stat?: Totals | null): IntroduceItem[] {
   return STATS.map(([label, field, color]) => {
     const v = stat?.[field];
-    const value = v === null || v === undefined || v === '' ? '0' : (v as string | number);
+    const value = v === null || v === undefined || v === '' ? '0' : v;
     return color ? { label, value, color } : { label, value };
   });
 }

@@ -1,6 +1,7 @@
 // The home page's daily cards: their starting rows, how each reply fills them, and the first
 // class's figures that a staff sign-in sends ahead.
-import { HApi, queryStatistics, queryStudentDay, type Loose } from '@/api';
+import { HApi, queryStatistics, queryStudentDay } from '@/api';
+import type { Loose } from '@/app/loose';
 import { store } from '@/store';
 import { dayText } from '@/api/day';
 import type { OrgNode } from '@/components/types';

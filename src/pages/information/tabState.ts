@@ -33,7 +33,7 @@ export function createTabState(tab: NoticeTab, userType: number | string | undef
     const res = await fetchList({ type: tab.id, pageNum, pageSize });
     const data = res.data;
     badge.isDot = !!data?.extraData?.needRead;
-    return { list: data?.list as NoticeItem[] | undefined, total: data?.total };
+    return { list: data?.list, total: data?.total };
   }, { pageSize: PAGE_SIZE });
 
   const state = reactive({

@@ -39,18 +39,23 @@ describe('options', () => {
   });
 });
 
+const question = (q: Pick<QnQuestion, 'questionId' | 'questionName' | 'questionType' | 'questionRequired'> & Partial<QnQuestion>): QnQuestion => ({
+  questionAnswerOptions: [], questionOptionIdList: [], questionAnswer: '', ...q,
+});
 const questions: QnQuestion[] = [
-  { questionId: 11, questionName: '单选必答', questionType: 0, questionRequired: 1, questionOptionIdList: [101] },
-  { questionId: 12, questionName: '多选必答', questionType: 1, questionRequired: 1, questionOptionIdList: [201, 203] },
-  { questionId: 13, questionName: '单选选答', questionType: 0, questionRequired: 0, questionOptionIdList: [] },
-  { questionId: 14, questionName: '填空选答', questionType: 2, questionRequired: 0, questionAnswer: null },
+  question({ questionId: 11, questionName: '单选必答', questionType: 0, questionRequired: 1, questionOptionIdList: [101] }),
+  question({ questionId: 12, questionName: '多选必答', questionType: 1, questionRequired: 1, questionOptionIdList: [201, 203] }),
+  question({ questionId: 13, questionName: '单选选答', questionType: 0, questionRequired: 0 }),
+  // a kindergarten's own server may send null for an unanswered text
+  question({ questionId: 14, questionName: '填空选答', questionType: 2, questionRequired: 0, questionAnswer: null as never }),
 ];
 
 describe('answers', () => {
   it('start from the earlier answers', () => {
     expect(initialAnswers(questions)).toEqual([101, [201, 203], undefined, '']);
-    // a choice question without its list is taken as unanswered
-    expect(initialAnswers([{ ...questions[1], questionOptionIdList: undefined }, { ...questions[0], questionOptionIdList: null }])).toEqual([[], undefined]);
+    // a choice question without its list is taken as unanswered (a kindergarten's own server may leave it out)
+    const without = [{ ...questions[1], questionOptionIdList: undefined }, { ...questions[0], questionOptionIdList: null }] as unknown as QnQuestion[];
+    expect(initialAnswers(without)).toEqual([[], undefined]);
   });
 
   it.each([

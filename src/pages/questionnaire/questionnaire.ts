@@ -59,7 +59,7 @@ export function rulesOf(questions: QnQuestion[]): Rule[] {
 }
 
 /** An answer held on screen: the chosen id (single), the ticked ids (multiple), or the text. */
-export type Held = string | number | undefined | (string | number)[];
+export type Held = number | string | undefined | number[];
 
 export function initialAnswers(questions: QnQuestion[]): Held[] {
   return questions.map((q) => {
@@ -100,7 +100,7 @@ export function buildAnswers(qnTaskId: string | number, questions: QnQuestion[],
     const base = { qnTaskId, questionId: q.questionId };
     switch (Number(q.questionType)) {
       case QUESTION_TYPE.single:
-        return { ...base, questionAnswer: '', questionOptionIdList: [isMissing(q, held) ? null : (held as string | number)] };
+        return { ...base, questionAnswer: '', questionOptionIdList: [isMissing(q, held) ? null : (held as number)] };
       case QUESTION_TYPE.multiple:
         return { ...base, questionAnswer: '', questionOptionIdList: Array.isArray(held) ? [...held] : [] };
       default:

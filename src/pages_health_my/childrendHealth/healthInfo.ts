@@ -1,5 +1,5 @@
 // The child-health hub's rows, the class health summary and the health-material switches.
-import type { Loose } from '@/api/types';
+import type { Loose } from '@/app/loose';
 import type { IntroduceItem, MenuRow } from '@/components/types';
 import { isStaff } from '@/store/role';
 import { heredityApi } from './api';

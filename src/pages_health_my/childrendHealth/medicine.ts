@@ -1,7 +1,7 @@
 // The medicine registrations' rules: what each role's list holds, which action a card offers,
 // where "查看详情" leads, and the parent's form: its checks, its prefill and the record it sends.
 import { withJSONParam } from '@/app/page';
-import type { Loose } from '@/api/types';
+import type { Loose } from '@/app/loose';
 import type { UploadedImage } from '@/components/image-uploader/uploadImage';
 import { MedicineStatus, medicineStatusColor, medicineStatusText } from '@/enums/childHealth';
 

@@ -1,6 +1,7 @@
 // The morning inspection's rules: the twelve items, how marks follow taps and records, the record a
 // save sends, and how a saved record reads back as findings.
-import type { Loose } from '@/api/types';
+import type { Loose } from '@/app/loose';
+import type { Finding } from '../../../server/schemas/childHealth';
 import type { UploadedImage } from '@/components/image-uploader/uploadImage';
 
 /** `fever` when "发热" is not marked. */
@@ -9,9 +10,8 @@ export const REMARKS_MAX = 140;
 export const PHOTOS_MAX = 3;
 export const ICON_DIR = '/frontend/static/imgIcon/';
 
-export type FlagField =
-  | 'oralAbnomaly' | 'runnyNose' | 'diarrhea' | 'cough' | 'skinAbnormal'
-  | 'eyeAbnormal' | 'limbAbnormal' | 'nailClipping' | 'emotionAbnormal' | 'parentTakeBack';
+/** The ten findings besides the temperature, named as the record names them. */
+export type FlagField = Finding;
 export type ItemField = 'temperature' | 'fever' | FlagField;
 
 export interface CheckItem {

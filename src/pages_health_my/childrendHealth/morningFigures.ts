@@ -1,7 +1,7 @@
 // The figures and addresses of the inspection's history, detail and analysis screens.
 import dayjs from 'dayjs';
 import { withJSONParam } from '@/app/page';
-import type { Loose } from '@/api/types';
+import type { Loose } from '@/app/loose';
 import type { IntroduceItem } from '@/components/types';
 
 const PAGES = '/pages_health_my/childrendHealth/';

@@ -1,5 +1,5 @@
 // The class overview's statistics strip, its sections of children and the address a child opens.
-import type { Loose } from '@/api/types';
+import type { Loose } from '@/app/loose';
 import type { IntroduceItem } from '@/components/types';
 
 const FIGURES: readonly [label: string, field: string][] = [

@@ -1,6 +1,6 @@
 // The daily health clock-in form: its model, the items and their checks, the correction prefill and
 // the payload it sends.
-import type { Loose } from '@/api/types';
+import type { Loose } from '@/app/loose';
 import { isStaff } from '@/store/role';
 import { dayText } from '@/api/day';
 import { districtOptions, familyHealthOptions, healthStatusOptions, type CodeOption } from '@/enums/epidemic';

@@ -1,5 +1,5 @@
 // The read side of a daily health clock-in: its state, the rows the single view lists, the stamp.
-import type { Loose } from '@/api/types';
+import type { Loose } from '@/app/loose';
 import { dayText } from '@/api/day';
 import { assetUrl } from '@/config';
 

@@ -1,6 +1,6 @@
 // Health-code and vaccination declarations: the photographs of a record, what the submit screen
 // sends, and the addresses between the two screens.
-import type { Loose } from '@/api/types';
+import type { Loose } from '@/app/loose';
 import type { ResponseEnvelope } from '@/api/types';
 import { isStaff } from '@/store/role';
 import { declarationKinds, type DeclarationKind } from '@/enums/epidemic';

@@ -1,6 +1,5 @@
 // Knowledge and family projects: the article groups of both modes and the statistics class rule.
-import type { Loose } from '@/api/types';
-
+import type { Loose } from '@/app/loose';
 export const ARTICLE_PAGE = '/pages_health_my/epidemicPrevention/knowledgeDetail';
 
 export interface Article {

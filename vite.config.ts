@@ -14,7 +14,16 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const sharedChunk = sharedChunkName(root);
 
 export default defineConfig({
-  plugins: [vue(), directVantImports(root), localIconFont(), offlineApp(root), assetRootInHtml(), preloadRolePage(), inlineEntryCss(), precompress()],
+  plugins: [
+    vue(),
+    directVantImports(root),
+    localIconFont(),
+    offlineApp(root),
+    assetRootInHtml(),
+    preloadRolePage(),
+    inlineEntryCss(),
+    precompress(),
+  ],
   resolve: { alias: { '@': path.join(root, 'src') } },
   build: {
     outDir: 'dist',

@@ -8,7 +8,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const address = process.argv[2];
-const bin = process.env.PATH.split(path.delimiter).map((d) => path.join(d, 'lighthouse')).find((p) => existsSync(p));
+const bin = process.env.PATH.split(path.delimiter)
+  .map((d) => path.join(d, 'lighthouse'))
+  .find((p) => existsSync(p));
 if (!address || !bin) throw new Error('usage: npx -p lighthouse@12.2.3 node bench/lighthouseFlow.mjs <address>');
 const lighthouseDir = path.resolve(path.dirname(realpathSync(bin)), '..');
 const need = createRequire(path.join(lighthouseDir, 'package.json'));
@@ -18,7 +20,14 @@ const puppeteer = (await import(pathToFileURL(need.resolve('puppeteer-core')).hr
 const browser = await puppeteer.launch({
   executablePath: process.env.CHROME_PATH,
   headless: true,
-  args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--no-sandbox',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   const page = await browser.newPage();

@@ -55,7 +55,13 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 async function newPage(browser: Browser, lifeData?: unknown): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   if (lifeData) await context.addInitScript((d) => localStorage.setItem('lifeData', JSON.stringify(d)), lifeData);
   // functions handed to the page are compiled with a name helper the page does not have
   await context.addInitScript('window.__name = (f) => f;');
@@ -71,7 +77,8 @@ const OBSERVE = () => {
     for (const e of l.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__cls += e.value;
+    for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+      if (!e.hadRecentInput) w.__cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
 };
 
@@ -97,10 +104,25 @@ async function main(): Promise<void> {
     const html = staticListPage();
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
-    return reply.type('text/html').header('content-security-policy', `default-src 'self'; script-src 'sha256-${hash}'; style-src 'unsafe-inline'`).send(html);
+    return reply
+      .type('text/html')
+      .header('content-security-policy', `default-src 'self'; script-src 'sha256-${hash}'; style-src 'unsafe-inline'`)
+      .send(html);
   });
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/';
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
+  });
 
   try {
     const parts: Array<[string, () => Promise<void>]> = [
@@ -153,7 +175,8 @@ async function firstScreenWeight(browser: Browser, base: string): Promise<void> 
   const rolePage = new Map(sizes);
   const total = [...rolePage.values()].reduce((a, b) => a + b, 0);
   rows.push({ figure: 'first-screen weight, role page', value: kb(total), target: '≤ 100 KB gzip', met: total <= 100 * 1024 });
-  for (const [file, size] of [...rolePage].sort((a, b) => b[1] - a[1])) rows.push({ figure: '  ' + file, value: kb(size), target: '' });
+  for (const [file, size] of [...rolePage].sort((a, b) => b[1] - a[1]))
+    rows.push({ figure: '  ' + file, value: kb(size), target: '' });
 
   const token = await loginToken(base, '13900000001', 1);
   const home = await newPage(browser, staffLifeData(token));
@@ -203,7 +226,11 @@ async function coldStart(browser: Browser, base: string): Promise<void> {
   }
   const r = median(ratios);
   rows.push({ figure: 'cold start: LCP role page / static page', value: r.toFixed(2), target: '≤ 1.3', met: r <= 1.3 });
-  rows.push({ figure: '  LCP role page / static page', value: `${median(appLcps).toFixed(0)} / ${median(staticLcps).toFixed(0)} ms`, target: '' });
+  rows.push({
+    figure: '  LCP role page / static page',
+    value: `${median(appLcps).toFixed(0)} / ${median(staticLcps).toFixed(0)} ms`,
+    target: '',
+  });
   const c = median(cls);
   rows.push({ figure: 'layout shift, role page', value: c.toFixed(3), target: '0.00', met: c < 0.005 });
 }
@@ -224,7 +251,11 @@ async function personal(base: string, token: string): Promise<Record<string, unk
 }
 
 function staffLifeData(token: string, groupId: unknown = '') {
-  return { isFirstLaunch: false, userInfor: { userName: '', photoUrl: '', userType: 1, token, userId: '' }, currentGroupId: groupId };
+  return {
+    isFirstLaunch: false,
+    userInfor: { userName: '', photoUrl: '', userType: 1, token, userId: '' },
+    currentGroupId: groupId,
+  };
 }
 
 /** The state record of the first staff member, signed in with their group. */
@@ -321,21 +352,37 @@ async function firstTap(browser: Browser, base: string): Promise<void> {
     }
     await page.context().close();
   }
-  rows.push({ figure: 'first tap at first sight: login page opened', value: `${opened - twice} / ${RUNS} runs`, target: 'every run', met: opened - twice === RUNS });
-  rows.push({ figure: '  time from the tap to the login page', value: times.length ? median(times).toFixed(0) + ' ms' : 'n/a', target: 'report' });
+  rows.push({
+    figure: 'first tap at first sight: login page opened',
+    value: `${opened - twice} / ${RUNS} runs`,
+    target: 'every run',
+    met: opened - twice === RUNS,
+  });
+  rows.push({
+    figure: '  time from the tap to the login page',
+    value: times.length ? median(times).toFixed(0) + ' ms' : 'n/a',
+    target: 'report',
+  });
   rows.push({ figure: '  tap landed (after the address was opened)', value: median(tapAts).toFixed(0) + ' ms', target: '' });
   rows.push({ figure: '  taps that landed on the start-up screen', value: `${onSplash} / ${RUNS}`, target: '' });
   if (twice) rows.push({ figure: '  runs that opened the login page twice', value: String(twice), target: '0', met: false });
 }
 
-async function signInToHome(browser: Browser, base: string, serviceMs: Array<{ url: string; ms: number; at: number }>): Promise<void> {
+async function signInToHome(
+  browser: Browser,
+  base: string,
+  serviceMs: Array<{ url: string; ms: number; at: number }>,
+): Promise<void> {
   const ratios: number[] = [];
   const trips: number[] = [];
   const apiCounts: number[] = [];
   const codeCounts: number[] = [];
   let operations = '';
   for (let i = 0; i < RUNS; i++) {
-    const page = await newPage(browser, { isFirstLaunch: false, userInfor: { userName: '', photoUrl: '', userType: 1, token: null, userId: '' } });
+    const page = await newPage(browser, {
+      isFirstLaunch: false,
+      userInfor: { userName: '', photoUrl: '', userType: 1, token: null, userId: '' },
+    });
     await page.addInitScript(NOTE_TAPS);
     await throttle(page);
     await page.goto(base + '#/pages/login/login');
@@ -358,10 +405,21 @@ async function signInToHome(browser: Browser, base: string, serviceMs: Array<{ u
     };
     page.on('request', onRequest);
     await page.locator('.page-host.active').getByText('登录', { exact: true }).last().click();
-    const filled = await page.waitForFunction(() => {
-      const cards = document.querySelectorAll('.page-host.active [data-card]');
-      return cards.length >= 3 && [...cards].every((c) => c.getAttribute('data-loaded') === 'true') ? performance.now() : false;
-    }, undefined, { polling: 'raf', timeout: 30000 }).then((h) => h.jsonValue() as Promise<number>, () => undefined);
+    const filled = await page
+      .waitForFunction(
+        () => {
+          const cards = document.querySelectorAll('.page-host.active [data-card]');
+          return cards.length >= 3 && [...cards].every((c) => c.getAttribute('data-loaded') === 'true')
+            ? performance.now()
+            : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 30000 },
+      )
+      .then(
+        (h) => h.jsonValue() as Promise<number>,
+        () => undefined,
+      );
     if (filled !== undefined) {
       const tapAt = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt ?? NaN);
       trips.push((filled - tapAt) / ROUND_TRIP_MS);
@@ -377,11 +435,28 @@ async function signInToHome(browser: Browser, base: string, serviceMs: Array<{ u
     await page.context().close();
   }
   const t = median(trips);
-  rows.push({ figure: 'sign-in to home filled (round trips of 150 ms)', value: trips.length ? t.toFixed(1) : 'n/a (cards not filled)', target: '≤ 5', met: t <= 5 });
-  rows.push({ figure: '  time from the tap on 登录 to the cards filled', value: trips.length ? (t * ROUND_TRIP_MS).toFixed(0) + ' ms' : 'n/a', target: '' });
-  rows.push({ figure: '  requests: operations / code files', value: trips.length ? `${median(apiCounts)} / ${median(codeCounts)}` : 'n/a', target: '' });
+  rows.push({
+    figure: 'sign-in to home filled (round trips of 150 ms)',
+    value: trips.length ? t.toFixed(1) : 'n/a (cards not filled)',
+    target: '≤ 5',
+    met: t <= 5,
+  });
+  rows.push({
+    figure: '  time from the tap on 登录 to the cards filled',
+    value: trips.length ? (t * ROUND_TRIP_MS).toFixed(0) + ' ms' : 'n/a',
+    target: '',
+  });
+  rows.push({
+    figure: '  requests: operations / code files',
+    value: trips.length ? `${median(apiCounts)} / ${median(codeCounts)}` : 'n/a',
+    target: '',
+  });
   if (operations) rows.push({ figure: '  operations, in order sent', value: operations, target: '' });
-  rows.push({ figure: '  app time / service time', value: ratios.length ? median(ratios).toFixed(1) + '×' : 'n/a', target: 'report' });
+  rows.push({
+    figure: '  app time / service time',
+    value: ratios.length ? median(ratios).toFixed(1) + '×' : 'n/a',
+    target: 'report',
+  });
 
   // layout shift of the home tab while its figures arrive
   const staff = await signedInStaff(base);
@@ -459,7 +534,8 @@ async function pageChange(browser: Browser, base: string): Promise<void> {
   const m = median(times);
   rows.push({ figure: `page change (median of ${times.length})`, value: m.toFixed(1) + ' ms', target: '≤ 50 ms', met: m <= 50 });
   for (const [kind, list] of Object.entries(byKind)) {
-    if (list.length) rows.push({ figure: `  ${kind} (median of ${list.length})`, value: median(list).toFixed(1) + ' ms', target: '' });
+    if (list.length)
+      rows.push({ figure: `  ${kind} (median of ${list.length})`, value: median(list).toFixed(1) + ' ms', target: '' });
   }
   await page.context().close();
 }
@@ -472,7 +548,13 @@ async function heap(cdp: CDPSession): Promise<number> {
 }
 
 /** Heap after forced collections at each count of open/back cycles in `at`, with the DOM nodes at the end. */
-async function heapOverCycles(page: Page, row: string, detailsHash: string, listHash: string, at: number[]): Promise<{ heaps: Map<number, number>; nodes: [number, number] }> {
+async function heapOverCycles(
+  page: Page,
+  row: string,
+  detailsHash: string,
+  listHash: string,
+  at: number[],
+): Promise<{ heaps: Map<number, number>; nodes: [number, number] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');
@@ -525,11 +607,20 @@ async function memory(browser: Browser, base: string): Promise<void> {
 
   const growth = perCycle(heaps);
   const h = (n: number) => heaps.get(n)!;
-  rows.push({ figure: 'memory: heap growth per cycle, cycles 300–500', value: growth.toFixed(0) + ' B', target: '≤ 256 B', met: growth <= 256 });
+  rows.push({
+    figure: 'memory: heap growth per cycle, cycles 300–500',
+    value: growth.toFixed(0) + ' B',
+    target: '≤ 256 B',
+    met: growth <= 256,
+  });
   rows.push({ figure: '  same loop on a page without the app', value: perCycle(control.heaps).toFixed(0) + ' B', target: '' });
   rows.push({ figure: '  heap after 100 cycles / after 1', value: (h(100) / h(1)).toFixed(3), target: '' });
   rows.push({ figure: '  heap after 100 / after 20 (warmed up)', value: (h(100) / h(20)).toFixed(3), target: '' });
-  rows.push({ figure: '  heap after 1 / 20 / 100 / 300 / 500 cycles', value: CYCLES.map((n) => (h(n) / 1024 / 1024).toFixed(2)).join(' / ') + ' MB', target: '' });
+  rows.push({
+    figure: '  heap after 1 / 20 / 100 / 300 / 500 cycles',
+    value: CYCLES.map((n) => (h(n) / 1024 / 1024).toFixed(2)).join(' / ') + ' MB',
+    target: '',
+  });
   rows.push({ figure: '  DOM nodes after 1 / 500 cycles', value: `${nodes[0]} / ${nodes[1]}`, target: '' });
 }
 
@@ -537,12 +628,16 @@ async function memory(browser: Browser, base: string): Promise<void> {
 async function loadFigures(): Promise<Array<{ file: string; figure?: PageFigure; error?: string }>> {
   const dir = path.join(import.meta.dirname, 'figures');
   if (!fs.existsSync(dir)) return [];
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts' && !f.endsWith('.d.ts')).sort();
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && f !== 'types.ts' && !f.endsWith('.d.ts'))
+    .sort();
   const out: Array<{ file: string; figure?: PageFigure; error?: string }> = [];
   for (const file of files) {
     try {
       const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: PageFigure };
-      if (!mod.default?.from || !mod.default.tap || !mod.default.expect || !mod.default.ready) throw new Error('no PageFigure as default export');
+      if (!mod.default?.from || !mod.default.tap || !mod.default.expect || !mod.default.ready)
+        throw new Error('no PageFigure as default export');
       out.push({ file, figure: mod.default });
     } catch (err) {
       out.push({ file, error: String(err).slice(0, 120) });
@@ -582,10 +677,19 @@ const SEED_CLIENT_ID = (id: string) => {
 /** Opens a page the way a push message does: the service sends "h$<path>" to this installation. */
 async function openByPush(page: Page, base: string, route: string, clientId: string): Promise<boolean> {
   for (let attempt = 0; attempt < 5; attempt++) {
-    await fetch(base + 'dev/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientId, payload: 'h$' + route }) });
+    await fetch(base + 'dev/push', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ clientId, payload: 'h$' + route }),
+    });
     const ok = await page
-      .waitForFunction((p) => (document.querySelector('.page-host.active') as HTMLElement | null)?.dataset.path === p, route, { timeout: 3000 })
-      .then(() => true, () => false);
+      .waitForFunction((p) => (document.querySelector('.page-host.active') as HTMLElement | null)?.dataset.path === p, route, {
+        timeout: 3000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     if (ok) return true;
   }
   return false;
@@ -629,13 +733,18 @@ async function timePageFigure(page: Page, f: PageFigure): Promise<number> {
     (el as HTMLElement).click();
     return t;
   });
-  await page.locator(`.page-host.active[data-path="${f.expect}"]`).locator(f.ready).first().waitFor({ state: 'visible', timeout: 15000 });
+  await page
+    .locator(`.page-host.active[data-path="${f.expect}"]`)
+    .locator(f.ready)
+    .first()
+    .waitFor({ state: 'visible', timeout: 15000 });
   return (await page.evaluate(() => performance.now())) - t0;
 }
 
 /** Back to `from` after a timed opening: the browser's back button, else the push again. */
 async function returnTo(page: Page, base: string, from: string, clientId: string): Promise<void> {
-  const onTop = () => page.evaluate((p) => (document.querySelector('.page-host.active') as HTMLElement | null)?.dataset.path === p, from);
+  const onTop = () =>
+    page.evaluate((p) => (document.querySelector('.page-host.active') as HTMLElement | null)?.dataset.path === p, from);
   if (!(await onTop())) {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
@@ -702,7 +811,12 @@ async function lighthouse(base: string): Promise<void> {
   for (const page of ['role', 'login']) {
     for (const c of categories) {
       const v = scores[`${page} ${c}`];
-      rows.push({ figure: `Lighthouse ${page} page: ${c}`, value: v === undefined ? 'n/a' : String(v), target: '≥ 95', met: v === undefined ? undefined : v >= 95 });
+      rows.push({
+        figure: `Lighthouse ${page} page: ${c}`,
+        value: v === undefined ? 'n/a' : String(v),
+        target: '≥ 95',
+        met: v === undefined ? undefined : v >= 95,
+      });
     }
   }
 }
@@ -722,7 +836,11 @@ async function serviceLatency(app: ReturnType<typeof buildApp>, base: string): P
       await res.json();
       times.push(performance.now() - t0);
     }
-    rows.push({ figure: `demo service: getTeacherNotices page ${pageNum} (1,000 notices)`, value: median(times).toFixed(2) + ' ms', target: 'report' });
+    rows.push({
+      figure: `demo service: getTeacherNotices page ${pageNum} (1,000 notices)`,
+      value: median(times).toFixed(2) + ' ms',
+      target: 'report',
+    });
   }
 }
 
@@ -731,8 +849,17 @@ async function signInFloodFigures(base: string): Promise<void> {
   try {
     const f = await signInFlood(base);
     const ratio = f.floodP99 / f.idleP99;
-    rows.push({ figure: 'demo service: read p99, 20 addresses signing in / idle', value: ratio.toFixed(2), target: '≤ 1.5', met: ratio <= 1.5 });
-    rows.push({ figure: '  read p99 idle / signing in', value: `${f.idleP99.toFixed(2)} / ${f.floodP99.toFixed(2)} ms`, target: '' });
+    rows.push({
+      figure: 'demo service: read p99, 20 addresses signing in / idle',
+      value: ratio.toFixed(2),
+      target: '≤ 1.5',
+      met: ratio <= 1.5,
+    });
+    rows.push({
+      figure: '  read p99 idle / signing in',
+      value: `${f.idleP99.toFixed(2)} / ${f.floodP99.toFixed(2)} ms`,
+      target: '',
+    });
     rows.push({ figure: '  sign-ins answered / refused', value: `${f.signIns} / ${f.refused}`, target: '' });
   } catch (err) {
     // another system may not answer 127.0.0.2 and up on loopback
@@ -744,12 +871,15 @@ async function signInFloodFigures(base: string): Promise<void> {
 function print(): void {
   const w1 = Math.max(...rows.map((r) => r.figure.length), 6);
   const w2 = Math.max(...rows.map((r) => r.value.length), 5);
-  const line = (a: string, b: string, c: string, d: string) => `| ${a.padEnd(w1)} | ${b.padStart(w2)} | ${c.padEnd(14)} | ${d.padEnd(4)} |`;
+  const line = (a: string, b: string, c: string, d: string) =>
+    `| ${a.padEnd(w1)} | ${b.padStart(w2)} | ${c.padEnd(14)} | ${d.padEnd(4)} |`;
   console.log(line('figure', 'value', 'target', 'met'));
   console.log(`|${'-'.repeat(w1 + 2)}|${'-'.repeat(w2 + 2)}|${'-'.repeat(16)}|------|`);
   for (const r of rows) console.log(line(r.figure, r.value, r.target, r.met === undefined ? '' : r.met ? 'yes' : 'no'));
 }
 
-main().catch((err) => {
-  console.error('bench failed:', err);
-}).finally(() => process.exit(0));
+main()
+  .catch((err) => {
+    console.error('bench failed:', err);
+  })
+  .finally(() => process.exit(0));

@@ -8,7 +8,10 @@ const CLASS_HEAD = 1; // 13900000001
 const PRINCIPAL = 2;
 const GROUP = 1;
 
-export function seedNotices(app: FastifyInstance, count: number): { path: string; query: (pageNum: number) => string } | undefined {
+export function seedNotices(
+  app: FastifyInstance,
+  count: number,
+): { path: string; query: (pageNum: number) => string } | undefined {
   const db = (app as unknown as { tavoli?: { ctx: { db: Database.Database } } }).tavoli?.ctx.db;
   if (!db) return undefined;
   const now = Date.now();

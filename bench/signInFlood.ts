@@ -15,7 +15,14 @@ interface Reply {
   body: { success?: boolean; data?: unknown };
 }
 
-function request(base: URL, agent: http.Agent, method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<Reply> {
+function request(
+  base: URL,
+  agent: http.Agent,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(

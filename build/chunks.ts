@@ -15,7 +15,9 @@ export type Shared = 'first' | 'tabs' | 'pages';
  * asks for the page's own chunk and at most one shared one. Code of a single page stays in that
  * page's chunk, and code the start needs stays in the main one.
  */
-export function sharedChunkName(root: string): (group: Shared) => (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null {
+export function sharedChunkName(
+  root: string,
+): (group: Shared) => (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null {
   let plan: Map<string, Shared> | undefined;
   const pageIdSet = pageIds(root);
   const htmlEntry = path.join(root, 'index.html');
@@ -92,7 +94,11 @@ export function directVantImports(root: string): Plugin {
       if (!dir.isDirectory() || !fs.existsSync(file)) continue;
       for (const block of fs.readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
         for (const spec of block[1].split(',')) {
-          const name = spec.trim().split(/\s+as\s+/).pop()!.trim();
+          const name = spec
+            .trim()
+            .split(/\s+as\s+/)
+            .pop()!
+            .trim();
           if (name && name !== 'default' && !where.has(name)) where.set(name, dir.name);
         }
       }
@@ -107,7 +113,10 @@ export function directVantImports(root: string): Plugin {
       if (!/\/src\//.test(id) || !/from\s*["']vant["']/.test(code)) return null;
       const map = exportsOf();
       const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g, (whole, list: string) => {
-        const specs = list.split(',').map((x) => x.trim()).filter(Boolean);
+        const specs = list
+          .split(',')
+          .map((x) => x.trim())
+          .filter(Boolean);
         const dirs = specs.map((spec) => map.get(spec.split(/\s+as\s+/)[0].trim()));
         if (dirs.some((d) => !d)) return whole;
         return specs.map((spec, i) => `import { ${spec} } from "vant/es/${dirs[i]}/index.mjs";`).join('\n');

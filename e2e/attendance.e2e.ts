@@ -59,7 +59,9 @@ describe('attendance in the browser', () => {
     await form.locator('[data-test="reason"] textarea').fill('发热38度，在家休息。');
     const chooser = page.waitForEvent('filechooser');
     await form.locator('[data-test="add"]').click();
-    await (await chooser).setFiles([path.resolve('server/assets/static/avatars/kid3.png'), path.resolve('server/assets/static/avatars/kid4.png')]);
+    await (
+      await chooser
+    ).setFiles([path.resolve('server/assets/static/avatars/kid3.png'), path.resolve('server/assets/static/avatars/kid4.png')]);
     // uploaded one after the other
     await form.locator('[data-test="thumb"]').nth(1).waitFor();
     // two is the most: the add tile is gone
@@ -69,9 +71,18 @@ describe('attendance in the browser', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/attendance/addApplicationLeave'));
     await form.locator('[data-test="submit"] button').click();
     const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, string>;
-    expect(body).toMatchObject({ leaveType: '1', leaveTypeDetail: '2', leaveCause: '发热38度，在家休息。', fileUrl3: '', fileUrl4: '' });
+    expect(body).toMatchObject({
+      leaveType: '1',
+      leaveTypeDetail: '2',
+      leaveCause: '发热38度，在家休息。',
+      fileUrl3: '',
+      fileUrl4: '',
+    });
     expect(body.leaveStartDate).toBe(body.leaveEndDate);
-    expect([body.fileUrl1, body.fileUrl2]).toEqual([expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/), expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/)]);
+    expect([body.fileUrl1, body.fileUrl2]).toEqual([
+      expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/),
+      expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/),
+    ]);
     await waitForPath(page, BA + 'askForLeave');
     await toast(page, '提交成功！');
     const newest = activePage(page).locator('[data-test="leave-card"]').first();
@@ -111,7 +122,7 @@ describe('attendance in the browser', () => {
     await again.context.close();
   });
 
-  it('the leave form\'s pickers open on the values their fields hold', async () => {
+  it("the leave form's pickers open on the values their fields hold", async () => {
     const { page, context, errors } = await signInThroughUi(service(), '13800000001', 'parent');
     await openFromHub(page, '请假申请', 'askForLeave');
     await activePage(page).locator('[data-test="create"]').click();
@@ -124,7 +135,11 @@ describe('attendance in the browser', () => {
     };
     const dayAfterHeld = async (steps: number) => {
       await picker(page).waitFor();
-      await picker(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected' + ' + li'.repeat(steps)).click();
+      await picker(page)
+        .locator('.van-picker-column')
+        .nth(2)
+        .locator('.van-picker-column__item--selected' + ' + li'.repeat(steps))
+        .click();
       await page.waitForTimeout(350);
       await pick(page);
     };
@@ -234,7 +249,10 @@ describe('attendance in the browser', () => {
     await screen.locator('[data-test="photo"] img').first().waitFor();
     await shot(page, 'attendance-record-day');
     await screen.locator('[data-test="seg-1"]').click();
-    await screen.locator('[data-test="attended"]').getByText(/^本月出勤：\d+天$/).waitFor();
+    await screen
+      .locator('[data-test="attended"]')
+      .getByText(/^本月出勤：\d+天$/)
+      .waitFor();
     await shot(page, 'attendance-record-month');
     expect(errors).toEqual([]);
     await context.close();

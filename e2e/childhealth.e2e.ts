@@ -6,7 +6,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import { dayText } from '../src/api/day';
-import { activePage, drawSignature, screenshot, serviceApi, signInThroughUi, signedInState, toast, useService, waitForPath, type AppPage, type Service } from './harness';
+import {
+  activePage,
+  drawSignature,
+  screenshot,
+  serviceApi,
+  signInThroughUi,
+  signedInState,
+  toast,
+  useService,
+  waitForPath,
+  type AppPage,
+  type Service,
+} from './harness';
 
 const serviceOf = useService();
 let service: Service;
@@ -140,9 +152,23 @@ describe('morning inspection', () => {
     // the strip reloads: all three children of the class are inspected now
     await expect.poll(() => p.locator('.corvel-introduce-list__value').allTextContents()).toEqual(['3', '2', '3', '1', '2']);
     const staff = await token('13900000001', 1);
-    const one = async () => (await serviceApi(service, 'GET', `/childHealth/morningCheck/selectOneMorningCheck?studentId=1009&morningCheckDate=${today}`, staff)).data;
+    const one = async () =>
+      (
+        await serviceApi(
+          service,
+          'GET',
+          `/childHealth/morningCheck/selectOneMorningCheck?studentId=1009&morningCheckDate=${today}`,
+          staff,
+        )
+      ).data;
     const first = await one();
-    expect(first).toMatchObject({ fever: '38.2', temperature: 1, checkResult: 1, pictureFirst: expect.stringMatching(/^\/files\//), cough: 0 });
+    expect(first).toMatchObject({
+      fever: '38.2',
+      temperature: 1,
+      checkResult: 1,
+      pictureFirst: expect.stringMatching(/^\/files\//),
+      cough: 0,
+    });
 
     await page.waitForTimeout(2100); // the success toast blocks touches while it shows
     await p.locator('[data-field="cough"]').click();
@@ -151,7 +177,14 @@ describe('morning inspection', () => {
     await expect.poll(async () => (await one()).cough).toBe(1);
     const second = await one();
     expect(second).toMatchObject({ morningCheckId: first.morningCheckId, fever: '38.2', pictureFirst: first.pictureFirst });
-    const day = (await serviceApi(service, 'GET', `/childHealth/morningCheck/getMorningCheckRecord?morningCheckDate=${today}&classId=11`, staff)).data;
+    const day = (
+      await serviceApi(
+        service,
+        'GET',
+        `/childHealth/morningCheck/getMorningCheckRecord?morningCheckDate=${today}&classId=11`,
+        staff,
+      )
+    ).data;
     expect(day).toMatchObject({ numNotMorningCheck: 0, numMorningCheckAbnormal: 2 });
   });
 
@@ -181,7 +214,9 @@ describe('morning inspection', () => {
     await expect.poll(() => pd.locator('[data-test="status"]').textContent()).toBe('异常');
     // the day before has a normal inspection or none at all
     await pd.locator('[data-test="prev"]').click();
-    await expect.poll(async () => (await pd.locator('[data-test="empty"]').count()) + (await pd.locator('[data-test="findings"]').count())).toBe(1);
+    await expect
+      .poll(async () => (await pd.locator('[data-test="empty"]').count()) + (await pd.locator('[data-test="findings"]').count()))
+      .toBe(1);
   });
 });
 
@@ -262,9 +297,16 @@ describe('medicine registrations', () => {
     await waitForPath(parent, CH + 'drugRegistration');
     await expect.poll(() => card.locator('[data-test="status"]').textContent()).toBe('待确认');
 
-    const mine = (await serviceApi(service, 'GET', '/childHealth/medicine/selectChildMedicineByParent', await token('13800000001', 2))).data as unknown as Record<string, unknown>[];
+    const mine = (
+      await serviceApi(service, 'GET', '/childHealth/medicine/selectChildMedicineByParent', await token('13800000001', 2))
+    ).data as unknown as Record<string, unknown>[];
     expect(mine.filter((r) => r.drugName === '小儿氨酚黄那敏颗粒')).toEqual([
-      expect.objectContaining({ medicineStatus: 0, medicineDose: '一袋', medicineDate: today, signature: expect.stringMatching(/^\/files\//) }),
+      expect.objectContaining({
+        medicineStatus: 0,
+        medicineDose: '一袋',
+        medicineDate: today,
+        signature: expect.stringMatching(/^\/files\//),
+      }),
     ]);
   });
 });
@@ -285,13 +327,16 @@ describe('health information', () => {
     await expect.poll(() => writes).toEqual(['?allergicSourceId=3 1']);
     await screenshot(page, 'childhealth-materials');
 
-    const list = (await serviceApi(service, 'GET', '/childHealth/material/getALlAllergicSource', await token('13800000001', 2))).data as unknown as { status: number; sourceList: { materialName: string; has: number }[] };
+    const list = (await serviceApi(service, 'GET', '/childHealth/material/getALlAllergicSource', await token('13800000001', 2)))
+      .data as unknown as { status: number; sourceList: { materialName: string; has: number }[] };
     expect(list.status).toBe(1);
     expect(list.sourceList.filter((s) => s.has).map((s) => s.materialName)).toEqual(['花生']);
 
     // the other tab is read from the service
     await p.locator('[data-tab="1"]').click();
-    await expect.poll(() => p.locator('[data-test="item"][data-name="过敏性鼻炎"] .van-switch').getAttribute('class')).toContain('van-switch--on');
+    await expect
+      .poll(() => p.locator('[data-test="item"][data-name="过敏性鼻炎"] .van-switch').getAttribute('class'))
+      .toContain('van-switch--on');
   });
 
   it('staff see the class summary and one child read-only', async () => {
@@ -299,7 +344,9 @@ describe('health information', () => {
     await openFromHub(page, '健康资料', 'healthInformation');
     const p = activePage(page);
     await p.locator('[data-test="lists"]').waitFor();
-    await expect.poll(() => p.locator('.corvel-introduce-list__value').allTextContents()).toEqual(['小一班', '1/3', '2/3', '1/3']);
+    await expect
+      .poll(() => p.locator('.corvel-introduce-list__value').allTextContents())
+      .toEqual(['小一班', '1/3', '2/3', '1/3']);
     await screenshot(page, 'childhealth-health-info');
     await p.locator('[data-test="listNotFill"]').getByText('孙可馨').click();
     await waitForPath(page, CH + 'setChildHealth');

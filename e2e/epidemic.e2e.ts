@@ -2,7 +2,17 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dayText } from '../src/api/day';
-import { activePage, screenshot, serviceApi, sheetAction, signedInState, signInThroughUi, toast, useService, waitForPath } from './harness';
+import {
+  activePage,
+  screenshot,
+  serviceApi,
+  sheetAction,
+  signedInState,
+  signInThroughUi,
+  toast,
+  useService,
+  waitForPath,
+} from './harness';
 
 const service = useService();
 const ep = '/pages_health_my/epidemicPrevention/';
@@ -32,9 +42,9 @@ describe('epidemic prevention in the browser', () => {
     const { page, context, errors } = await signInThroughUi(service(), '13800000004', 'parent');
     await activePage(page).locator('[data-app="healthyCheckIn"]').click();
     await waitForPath(page, ep + 'epidemicPrevention');
-    await expect.poll(() => activePage(page).locator('[data-test="menu-row"]').allTextContents()).toEqual([
-      '每日儿童健康打卡', '健康码提报', '疫苗接种提报', '疫情防控常识', '每周家庭微项目推荐',
-    ]);
+    await expect
+      .poll(() => activePage(page).locator('[data-test="menu-row"]').allTextContents())
+      .toEqual(['每日儿童健康打卡', '健康码提报', '疫苗接种提报', '疫情防控常识', '每周家庭微项目推荐']);
     await screenshot(page, 'epidemic-hub-parent');
     await activePage(page).getByText('每日儿童健康打卡').click();
     await waitForPath(page, ep + 'teacherDailyClock');
@@ -94,11 +104,15 @@ describe('epidemic prevention in the browser', () => {
     expect(await field(page, 'districtType').locator('input').inputValue()).toBe('区内');
     // the sheet opens on the value held, and a new choice is held the next time
     await field(page, 'districtType').click();
-    await expect.poll(() => page.locator('.van-action-sheet:visible .van-action-sheet__item.is-held').allInnerTexts()).toEqual(['区内']);
+    await expect
+      .poll(() => page.locator('.van-action-sheet:visible .van-action-sheet__item.is-held').allInnerTexts())
+      .toEqual(['区内']);
     await sheetAction(page, '市外省内').click();
     await expect.poll(() => field(page, 'districtType').locator('input').inputValue()).toBe('市外省内');
     await field(page, 'districtType').click();
-    await expect.poll(() => page.locator('.van-action-sheet:visible .van-action-sheet__item.is-held').allInnerTexts()).toEqual(['市外省内']);
+    await expect
+      .poll(() => page.locator('.van-action-sheet:visible .van-action-sheet__item.is-held').allInnerTexts())
+      .toEqual(['市外省内']);
     await sheetAction(page, '区内').click();
     // the stored "yes" opens its switch and its detail item with the stored text
     expect(await field(page, 'family_to_risk_info').locator('input').inputValue()).toBe('爸爸上周出差去过外省');
@@ -121,13 +135,17 @@ describe('epidemic prevention in the browser', () => {
     await openHubEntry(page, '每日儿童健康打卡', 'childDailyClock');
     const overview = activePage(page);
     await overview.locator('[data-test="not-clocked"]').waitFor();
-    await expect.poll(() => overview.locator('.corvel-introduce-list__value').allTextContents()).toEqual(['小一班', '3', '1', '1', '1', '1']);
+    await expect
+      .poll(() => overview.locator('.corvel-introduce-list__value').allTextContents())
+      .toEqual(['小一班', '3', '1', '1', '1', '1']);
     // the abnormal child is listed in a section of its own, open at first, and opens its day
     const abnormal = overview.locator('[data-test="abnormal-child"]');
     await expect.poll(() => abnormal.count()).toBe(1);
     expect(await abnormal.isVisible()).toBe(true);
     expect(await overview.locator('[data-test="abnormal"] header').innerText()).toBe('打卡异常儿童');
-    expect(await overview.locator('[data-test="abnormal"] header').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(217, 0, 27)');
+    expect(await overview.locator('[data-test="abnormal"] header').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(217, 0, 27)',
+    );
     expect(await abnormal.textContent()).toContain(today);
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await screenshot(page, 'epidemic-class-overview');
@@ -190,11 +208,15 @@ describe('epidemic prevention in the browser', () => {
     await shown.locator('[data-stamp="suc"]').waitFor();
     expect(await shown.locator('[data-test="add-declaration"]').count()).toBe(0);
     await screenshot(page, 'epidemic-declaration-done');
-    const saved = (await serviceApi(service(), 'GET', `/health/student/submit?type=1&date=${today}`, await token('13800000004', 2))).data;
+    const saved = (
+      await serviceApi(service(), 'GET', `/health/student/submit?type=1&date=${today}`, await token('13800000004', 2))
+    ).data;
     const family = String(saved.familySubmitUrl).split(',');
     expect(family).toHaveLength(3);
     expect(family[2]).toBe('');
-    const srcs = await shown.locator('[data-test="thumb"] img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src')));
+    const srcs = await shown
+      .locator('[data-test="thumb"] img')
+      .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src')));
     expect(srcs).toEqual([saved.selfSubmitUrl, family[0], family[1]]);
     expect(errors).toEqual([]);
     await context.close();

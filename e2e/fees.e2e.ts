@@ -9,16 +9,26 @@ const tokenOf = async (page: Page) =>
 
 /** The bills wholly inside the list's visible area right now. */
 const wholeInView = (page: Page) =>
-  activePage(page).locator('[data-test="cost-parents"]').evaluate((scroller) => {
-    const box = scroller.getBoundingClientRect();
-    return [...scroller.querySelectorAll<HTMLElement>('[data-test="bill"]')]
-      .filter((el) => el.getBoundingClientRect().bottom <= box.bottom + 0.5)
-      .map((el) => Number(el.dataset.id));
-  });
+  activePage(page)
+    .locator('[data-test="cost-parents"]')
+    .evaluate((scroller) => {
+      const box = scroller.getBoundingClientRect();
+      return [...scroller.querySelectorAll<HTMLElement>('[data-test="bill"]')]
+        .filter((el) => el.getBoundingClientRect().bottom <= box.bottom + 0.5)
+        .map((el) => Number(el.dataset.id));
+    });
 
 async function readOnService(page: Page): Promise<number[]> {
-  const page1 = await serviceApi(service(), 'GET', '/chargeMessage/searchChargeMessagePage?pageNum=1&pageSize=50', await tokenOf(page));
-  return (page1.data.list as { detailId: number; readStatus: number }[]).filter((b) => b.readStatus === 1).map((b) => b.detailId).sort();
+  const page1 = await serviceApi(
+    service(),
+    'GET',
+    '/chargeMessage/searchChargeMessagePage?pageNum=1&pageSize=50',
+    await tokenOf(page),
+  );
+  return (page1.data.list as { detailId: number; readStatus: number }[])
+    .filter((b) => b.readStatus === 1)
+    .map((b) => b.detailId)
+    .sort();
 }
 
 describe('fees', () => {
@@ -46,14 +56,20 @@ describe('fees', () => {
     await screenshot(page, 'fees-parent-bills');
 
     // scrolled just far enough for the cut bill's bottom edge to come into view
-    await activePage(page).locator('[data-test="cost-parents"]').evaluate((scroller) => {
-      const edge = scroller.getBoundingClientRect().bottom;
-      const cut = [...scroller.querySelectorAll('[data-test="bill"]')].find((el) => el.getBoundingClientRect().bottom > edge + 0.5)!;
-      scroller.scrollBy(0, Math.ceil(cut.getBoundingClientRect().bottom - edge));
-    });
+    await activePage(page)
+      .locator('[data-test="cost-parents"]')
+      .evaluate((scroller) => {
+        const edge = scroller.getBoundingClientRect().bottom;
+        const cut = [...scroller.querySelectorAll('[data-test="bill"]')].find(
+          (el) => el.getBoundingClientRect().bottom > edge + 0.5,
+        )!;
+        scroller.scrollBy(0, Math.ceil(cut.getBoundingClientRect().bottom - edge));
+      });
     const next = await settle();
     expect(next.length).toBe(atTop.length + 1);
-    await activePage(page).locator('[data-test="cost-parents"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await activePage(page)
+      .locator('[data-test="cost-parents"]')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     expect((await settle()).length).toBe(6);
 
     // the bill number opens the document in the system browser, signed in by the export cookie
@@ -68,14 +84,16 @@ describe('fees', () => {
     await context.close();
   });
 
-  it('staff see a class\'s bills and totals by month', async () => {
+  it("staff see a class's bills and totals by month", async () => {
     const { page, context, errors } = await signInThroughUi(service(), '13900000001', 'staff');
     await activePage(page).locator('[data-app="costManage"]').click();
     await waitForPath(page, '/pages/cost/costTeacher');
     const p = activePage(page);
     await p.locator('.nav-bar', { hasText: '小一班' }).waitFor();
     await expect.poll(() => p.locator('[data-test="bill"]').count()).toBe(3);
-    await expect.poll(() => p.locator('[data-test="stats"] [data-test="item"]').allInnerTexts()).toEqual(['班级人数\n3', '未通知\n2', '未交费\n2', '已交费\n0']);
+    await expect
+      .poll(() => p.locator('[data-test="stats"] [data-test="item"]').allInnerTexts())
+      .toEqual(['班级人数\n3', '未通知\n2', '未交费\n2', '已交费\n0']);
     // the bill without data shows empty figures, never "null"
     const noData = p.locator('[data-test="bill"]', { hasText: '李子轩' });
     await expect.poll(() => noData.locator('[data-test="data-status"]').innerText()).toBe('无数据');
@@ -85,7 +103,9 @@ describe('fees', () => {
     // last month: every bill sent, some paid
     await p.locator('[data-test="prev"]').click();
     await expect.poll(() => p.locator('[data-test="stats"] [data-test="item"]').nth(1).innerText()).toBe('未通知\n0');
-    await expect.poll(() => p.locator('[data-test="message-status"]').allInnerTexts()).toEqual(['已通知家长', '已通知家长', '已通知家长']);
+    await expect
+      .poll(() => p.locator('[data-test="message-status"]').allInnerTexts())
+      .toEqual(['已通知家长', '已通知家长', '已通知家长']);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -140,7 +160,12 @@ describe('fees', () => {
     const d = activePage(page);
     const questions = d.locator('[data-test="question"]');
     await expect.poll(() => questions.count()).toBe(4);
-    expect(await questions.first().locator('[data-test="option"]').allInnerTexts()).toEqual(['A、非常满意', 'B、满意', 'C、一般', 'D、不满意']);
+    expect(await questions.first().locator('[data-test="option"]').allInnerTexts()).toEqual([
+      'A、非常满意',
+      'B、满意',
+      'C、一般',
+      'D、不满意',
+    ]);
     expect(await d.locator('[data-test="window-notice"]').count()).toBe(0);
 
     // the second question is required too: the first missing one is named, nothing is sent
@@ -175,7 +200,9 @@ describe('fees', () => {
     await waitForPath(page, '/pages/questionnaire/questionnaireList');
     await activePage(page).locator('[data-test="task"]', { hasText: '家庭安全教育情况调查' }).click();
     await waitForPath(page, '/pages/questionnaire/questionnaireDetail');
-    await expect.poll(() => activePage(page).locator('[data-test="window-notice"]').innerText()).toBe('请到问卷设置的开始时间再填写');
+    await expect
+      .poll(() => activePage(page).locator('[data-test="window-notice"]').innerText())
+      .toBe('请到问卷设置的开始时间再填写');
     expect(await activePage(page).locator('[data-test="submit"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -197,7 +224,14 @@ describe('fees', () => {
     await waitForPath(page, '/pages/trackRecord/fileDetail');
     const viewer = activePage(page).frameLocator('iframe.web-view');
     await expect.poll(() => viewer.locator('.viewer__page').count(), { timeout: 10000 }).toBe(3);
-    await expect.poll(() => viewer.locator('.viewer__page img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        viewer
+          .locator('.viewer__page img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     expect(await viewer.locator('.viewer__title').innerText()).toBe('小班下学期成长册');
     await expect.poll(() => viewer.locator('.viewer__count').innerText()).toBe('1 / 3');
     await viewer.getByRole('button', { name: '下一页' }).click();
@@ -215,7 +249,9 @@ describe('fees', () => {
     await activePage(page).getByText('在园档案').click();
     await waitForPath(page, '/pages/trackRecord/gardenArchives');
     const children = activePage(page).locator('[data-test="child"]');
-    await expect.poll(() => children.allInnerTexts()).toEqual(['张小雨\n共有作品数：8', '李子轩\n共有作品数：3', '孙可馨\n共有作品数：0']);
+    await expect
+      .poll(() => children.allInnerTexts())
+      .toEqual(['张小雨\n共有作品数：8', '李子轩\n共有作品数：3', '孙可馨\n共有作品数：0']);
     await screenshot(page, 'fees-archive-class');
     await children.filter({ hasText: '孙可馨' }).click();
     await waitForPath(page, '/pages/trackRecord/gardenArchivesDetail');

@@ -3,7 +3,6 @@ import { useService, openApp, waitForPath, storedState, activePage, screenshot, 
 
 const service = useService();
 
-
 describe('app frame in the browser', () => {
   it('a fresh profile opens on the role page with the start-up screen closed, and stores isFirstLaunch false', async () => {
     const { page, context, errors } = await openApp(service());

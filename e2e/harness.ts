@@ -152,7 +152,9 @@ export async function toast(page: Page, text: string, timeout = 15000): Promise<
 /** A choice of the action sheet on screen; with a title, of the sheet that shows that title. */
 export function sheetAction(page: Page, name: string, title?: string) {
   const sheets = page.locator('.van-action-sheet:visible');
-  return (title === undefined ? sheets : sheets.filter({ hasText: title })).locator('.van-action-sheet__item', { hasText: name }).first();
+  return (title === undefined ? sheets : sheets.filter({ hasText: title }))
+    .locator('.van-action-sheet__item', { hasText: name })
+    .first();
 }
 
 /** Taps a tab of the tab bar and waits until its page is on top. */
@@ -185,7 +187,13 @@ export interface Envelope {
 }
 
 /** Calls an operation of the service directly, as the client would. */
-export async function serviceApi(service: Service, method: string, url: string, token?: string, body?: unknown): Promise<Envelope> {
+export async function serviceApi(
+  service: Service,
+  method: string,
+  url: string,
+  token?: string,
+  body?: unknown,
+): Promise<Envelope> {
   const res = await fetch(service.url + '/api' + url, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authentication: token } : {}) },
@@ -196,7 +204,12 @@ export async function serviceApi(service: Service, method: string, url: string, 
 
 /** Signs in over HTTP and builds the state record that sign-in would have stored. */
 export async function signedInState(service: Service, phone: string, userType: 1 | 2, password = '123456') {
-  const login = await serviceApi(service, 'POST', '/client/login', undefined, { userType, username: phone, password, clientId: '' });
+  const login = await serviceApi(service, 'POST', '/client/login', undefined, {
+    userType,
+    username: phone,
+    password,
+    clientId: '',
+  });
   const token = login.data as unknown as string;
   const me = (await serviceApi(service, 'GET', '/mine/personalData', token)).data;
   const record: Record<string, unknown> = {
@@ -213,11 +226,18 @@ export async function signedInState(service: Service, phone: string, userType: 1
 }
 
 /** Signs in through the screens, as a user would: role page, login page, then the home tab. */
-export async function signInThroughUi(service: Service, phone: string, role: 'parent' | 'staff', password = '123456'): Promise<AppPage> {
+export async function signInThroughUi(
+  service: Service,
+  phone: string,
+  role: 'parent' | 'staff',
+  password = '123456',
+): Promise<AppPage> {
   const app = await openApp(service);
   await waitForPath(app.page, '/pages/login/changeRole');
   await app.page.waitForSelector('#splash', { state: 'detached' });
-  await activePage(app.page).getByText(role === 'parent' ? '下一步' : '切换教师端').click();
+  await activePage(app.page)
+    .getByText(role === 'parent' ? '下一步' : '切换教师端')
+    .click();
   await waitForPath(app.page, '/pages/login/login');
   const p = activePage(app.page);
   await p.getByPlaceholder('请输入手机号码').fill(phone);
@@ -240,7 +260,16 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // evaluated through the debugger protocol, so the page's security policy does not stop it
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: unknown,
+            opts: unknown,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const r = await axe.run(
       { include: [document.body], exclude: [['.page-host:not(.active)'], ['#splash']] },
       { resultTypes: ['violations'] },

@@ -22,7 +22,9 @@ async function signedIn(phone: string, userType: 1 | 2, extra: Record<string, un
 /** The rows of one card as "label value" texts. */
 async function cardRows(page: Page, icon: string): Promise<string[]> {
   const rows = activePage(page).locator(`[data-card="${icon}"] .card__row`);
-  return rows.evaluateAll((els) => els.map((e) => `${e.querySelector('dt')?.textContent} ${e.querySelector('dd')?.textContent?.trim()}`));
+  return rows.evaluateAll((els) =>
+    els.map((e) => `${e.querySelector('dt')?.textContent} ${e.querySelector('dd')?.textContent?.trim()}`),
+  );
 }
 
 async function waitForRow(page: Page, icon: string, row: string) {
@@ -31,7 +33,9 @@ async function waitForRow(page: Page, icon: string, row: string) {
 
 /** Each card's data-loaded mark, in card order. */
 async function loadedMarks(page: Page): Promise<(string | null)[]> {
-  return activePage(page).locator('[data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-loaded')));
+  return activePage(page)
+    .locator('[data-card]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-loaded')));
 }
 
 /** The page's cumulative layout shift so far (the entries are buffered from the start). */
@@ -124,7 +128,12 @@ describe('home tab', () => {
     const { page, context, errors } = await openApp(service(), { lifeData: life });
     await waitForPath(page, '/pages/index/index');
     await waitForRow(page, 'jiankangdaka', '今日晨间体温 36.4℃');
-    expect(await cardRows(page, 'jiankangdaka')).toEqual(['姓名 张小雨', '昨日午间体温 36.5℃', '昨日夜间体温 36.6℃', '今日晨间体温 36.4℃']);
+    expect(await cardRows(page, 'jiankangdaka')).toEqual([
+      '姓名 张小雨',
+      '昨日午间体温 36.5℃',
+      '昨日夜间体温 36.6℃',
+      '今日晨间体温 36.4℃',
+    ]);
     await waitForRow(page, 'baobaokaoqin', '首卡 08:05:12');
     expect(await cardRows(page, 'baobaokaoqin')).toEqual(['姓名 张小雨', '首卡 08:05:12', '末卡 -']);
     await waitForRow(page, 'baobaojiankang', '今日晨检状况 正常');
@@ -162,9 +171,9 @@ describe('home editing', () => {
     await page.reload();
     await page.waitForSelector('#splash', { state: 'detached' });
     await waitForPath(page, '/pages/index/index');
-    await expect.poll(() => activePage(page).locator('.home__app-title').allInnerTexts()).toEqual([
-      '疫情防控', '宝宝考勤', '宝宝健康', '成长档案', '问卷调查', '更多应用',
-    ]);
+    await expect
+      .poll(() => activePage(page).locator('.home__app-title').allInnerTexts())
+      .toEqual(['疫情防控', '宝宝考勤', '宝宝健康', '成长档案', '问卷调查', '更多应用']);
     await activePage(page).locator('[data-app="moreApp"]').click();
     await waitForPath(page, '/pages/index/appEdit');
     const titles = (sel: string) => activePage(page).locator(`${sel} .app-edit__title`).allInnerTexts();

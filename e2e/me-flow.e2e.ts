@@ -3,7 +3,21 @@
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, currentPath, openApp, openTab, screenshot, serviceApi, sheetAction, signedInState, toast, useService, storedState, waitForPath, type Service } from './harness';
+import {
+  activePage,
+  currentPath,
+  openApp,
+  openTab,
+  screenshot,
+  serviceApi,
+  sheetAction,
+  signedInState,
+  toast,
+  useService,
+  storedState,
+  waitForPath,
+  type Service,
+} from './harness';
 
 const serviceOf = useService();
 let service: Service;
@@ -16,13 +30,12 @@ const api = (method: string, url: string, token?: string, body?: unknown) => ser
 const HOME = '/pages/index/index';
 const ME = '/pages/my/my';
 
-
 /** One home card as its "label value" rows and the status at its right. */
 async function card(page: Page, icon: string) {
   const el = activePage(page).locator(`[data-card="${icon}"]`);
-  const rows = await el.locator('.card__row').evaluateAll((els) =>
-    els.map((e) => `${e.querySelector('dt')?.textContent} ${e.querySelector('dd')?.textContent?.trim()}`),
-  );
+  const rows = await el
+    .locator('.card__row')
+    .evaluateAll((els) => els.map((e) => `${e.querySelector('dt')?.textContent} ${e.querySelector('dd')?.textContent?.trim()}`));
   const status = (await el.locator('[data-test="card-status"]').textContent())?.trim();
   return { rows, status };
 }
@@ -44,7 +57,10 @@ async function expectedParentCards(token: string, day: string) {
       ],
       status: (clock.stateStr as string) || '未打卡',
     },
-    baobaokaoqin: { rows: ['姓名 ' + dash(att.studentName), '首卡 ' + dash(att.clockStartTime), '末卡 ' + dash(att.clockEndTime)], status: '-' },
+    baobaokaoqin: {
+      rows: ['姓名 ' + dash(att.studentName), '首卡 ' + dash(att.clockStartTime), '末卡 ' + dash(att.clockEndTime)],
+      status: '-',
+    },
     baobaojiankang: {
       rows: ['姓名 ' + dash(check.studentName), '今日晨检状况 ' + dash(result)],
       status: check.checkResult === undefined || check.checkResult === null ? '未晨检' : '',
@@ -55,7 +71,8 @@ async function expectedParentCards(token: string, day: string) {
 const ICONS = ['jiankangdaka', 'baobaokaoqin', 'baobaojiankang'] as const;
 
 async function waitForCards(page: Page, name: string) {
-  for (const icon of ICONS) await expect.poll(async () => (await card(page, icon)).rows[0], { timeout: 10000 }).toBe('姓名 ' + name);
+  for (const icon of ICONS)
+    await expect.poll(async () => (await card(page, icon)).rows[0], { timeout: 10000 }).toBe('姓名 ' + name);
 }
 
 /** The avatar on the me tab: its address, its drawn width, and how the address answers. */
@@ -81,7 +98,9 @@ describe('me tab across screens', () => {
     await me.locator('[data-test="avatar"]').click();
     await (await chooser).setFiles(path.resolve('server/assets/static/avatars/kid1.png'));
     await toast(page, '上传成功');
-    await expect.poll(async () => ((await storedState(page))?.userInfor as { photoUrl: string }).photoUrl).toMatch(/\/files\/[0-9a-f]{32}\.png$/);
+    await expect
+      .poll(async () => ((await storedState(page))?.userInfor as { photoUrl: string }).photoUrl)
+      .toMatch(/\/files\/[0-9a-f]{32}\.png$/);
     const uploaded = new URL(((await storedState(page))?.userInfor as { photoUrl: string }).photoUrl, service.url).pathname;
 
     // a restart opens the home tab; the me tab still shows the uploaded file, which the service serves
@@ -218,7 +237,11 @@ describe('me tab across screens', () => {
     // and each pane holds its own type's text
     for (let type = 1; type <= 6; type++) {
       const html = (await api('GET', '/mine/introduce?type=' + type, token)).data.noticeContent as string;
-      const firstText = html.replace(/<[^>]+>/g, '\n').split('\n').map((t) => t.trim()).find(Boolean)!;
+      const firstText = html
+        .replace(/<[^>]+>/g, '\n')
+        .split('\n')
+        .map((t) => t.trim())
+        .find(Boolean)!;
       expect(await pane(type).textContent()).toContain(firstText);
     }
 

@@ -1,7 +1,20 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, currentPath, openApp, screenshot, serviceApi, signedInState, signInThroughUi, sheetAction, toast, useService, storedState, waitForPath } from './harness';
+import {
+  activePage,
+  currentPath,
+  openApp,
+  screenshot,
+  serviceApi,
+  signedInState,
+  signInThroughUi,
+  sheetAction,
+  toast,
+  useService,
+  storedState,
+  waitForPath,
+} from './harness';
 
 const service = useService();
 
@@ -13,7 +26,6 @@ async function openMeTab(page: Page) {
   await page.locator('.tab-bar__item[data-tab="/pages/my/my"]').click();
   await waitForPath(page, '/pages/my/my');
 }
-
 
 describe('me tab in the browser', () => {
   it('a parent switches child, changes avatar and nickname, and signs out', async () => {
@@ -37,8 +49,12 @@ describe('me tab in the browser', () => {
     await me.locator('[data-test="avatar"]').click();
     await (await chooser).setFiles(path.resolve('server/assets/static/avatars/kid3.png'));
     await toast(page, '上传成功');
-    await expect.poll(async () => ((await storedState(page))?.userInfor as { photoUrl: string }).photoUrl).toMatch(/\/files\/[0-9a-f]{32}\.png$/);
-    await expect.poll(() => me.locator('.my__avatar-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(100);
+    await expect
+      .poll(async () => ((await storedState(page))?.userInfor as { photoUrl: string }).photoUrl)
+      .toMatch(/\/files\/[0-9a-f]{32}\.png$/);
+    await expect
+      .poll(() => me.locator('.my__avatar-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(100);
 
     // nickname: back on the personal-data page with 提交成功
     await me.getByText('个人资料').click();
@@ -101,7 +117,9 @@ describe('me tab in the browser', () => {
     const me = activePage(page);
 
     // every row but sign-out names the page it opens; each settings page goes back by the bar's arrow
-    const addresses = await me.locator('[data-test="entry"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-entry')));
+    const addresses = await me
+      .locator('[data-test="entry"]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-entry')));
     expect(addresses).toEqual([
       '/pages_health_my/my/personalInfo',
       '/pages_health_my/my/changePassword',
@@ -112,7 +130,12 @@ describe('me tab in the browser', () => {
       '/pages/login/privacyArgument',
       null,
     ]);
-    for (const address of ['/pages_health_my/my/personalInfo', '/pages_health_my/my/changePassword', '/pages_health_my/my/gardenIntroduce', '/pages_health_my/my/suggestions']) {
+    for (const address of [
+      '/pages_health_my/my/personalInfo',
+      '/pages_health_my/my/changePassword',
+      '/pages_health_my/my/gardenIntroduce',
+      '/pages_health_my/my/suggestions',
+    ]) {
       await me.locator(`[data-entry="${address}"]`).click();
       await waitForPath(page, address);
       await activePage(page).locator('.nav-bar__back').click();
@@ -131,7 +154,12 @@ describe('me tab in the browser', () => {
     await toast(page, '修改密码成功！');
     expect(await currentPath(page)).toBe('/pages_health_my/my/changePassword');
     await screenshot(page, 'me-change-password');
-    const relogin = await api('POST', '/client/login', undefined, { userType: 1, username: '13900000001', password: 'abc123', clientId: '' });
+    const relogin = await api('POST', '/client/login', undefined, {
+      userType: 1,
+      username: '13900000001',
+      password: 'abc123',
+      clientId: '',
+    });
     expect(relogin.success).toBe(true);
 
     await page.goBack();
@@ -163,7 +191,8 @@ describe('me tab in the browser', () => {
     // signed in through the screens, so the service knows this installation and its stream opens
     const { page, context, errors } = await signInThroughUi(service(), '13800000001', 'parent');
     const clientId = String(((await storedState(page)) as { clientId?: string }).clientId);
-    const push = (service().app as { tavoli: { ctx: { push: { sendToClient(id: string, payload: string): void } } } }).tavoli.ctx.push;
+    const push = (service().app as { tavoli: { ctx: { push: { sendToClient(id: string, payload: string): void } } } }).tavoli.ctx
+      .push;
 
     for (const [address, title, rowTest, names] of [
       ['/pages/login/selectKid', '要看哪个宝宝信息呢~', 'kid', ['大宝', '二宝']],
@@ -181,7 +210,9 @@ describe('me tab in the browser', () => {
       await rows.nth(1).click();
       expect(await checked()).toEqual(['false', 'true']);
       if (rowTest === 'kid') {
-        await expect.poll(() => rows.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+        await expect
+          .poll(() => rows.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+          .toEqual([true, true]);
         await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
         await screenshot(page, 'me-select-kid');
       }

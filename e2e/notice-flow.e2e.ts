@@ -46,7 +46,9 @@ describe('notices end to end', () => {
       void d.dismiss();
     });
     const hostile = await serviceApi(service, 'GET', '/message/student/notices/6?type=6&pageNum=1&pageSize=10', token);
-    const raw = String((hostile.data.list as Array<{ title: string; content: string }>).find((n) => n.title === '认识交通标志')?.content);
+    const raw = String(
+      (hostile.data.list as Array<{ title: string; content: string }>).find((n) => n.title === '认识交通标志')?.content,
+    );
     // the markup reaches the client as written: what keeps it inert is the details screen
     expect(raw).toMatch(/<script>[\s\S]*onerror=[\s\S]*href="javascript:/);
 
@@ -76,7 +78,7 @@ describe('notices end to end', () => {
     await context.close();
   });
 
-  it('a teacher sends a class notice with receipt; the push opens the parent\'s messages, the parent signs and the sender counts it', async () => {
+  it("a teacher sends a class notice with receipt; the push opens the parent's messages, the parent signs and the sender counts it", async () => {
     const title = '小一班雨天接送安排';
 
     // the parent signs in on the login screen, so the installation id travels with login
@@ -133,10 +135,15 @@ describe('notices end to end', () => {
 
     const p = parent.page;
     const clientId = String(((await storedState(p)) as { clientId?: string }).clientId);
-    const outbox = (service.app as { tavoli: { ctx: { outbox: { latest(): Array<{ kind: string; target: string; body: string }> } } } }).tavoli.ctx.outbox;
-    expect(outbox.latest().filter((e) => e.kind === 'push' && e.target === clientId).map((e) => e.body)).toEqual([
-      'h$/pages/information/information',
-    ]);
+    const outbox = (
+      service.app as { tavoli: { ctx: { outbox: { latest(): Array<{ kind: string; target: string; body: string }> } } } }
+    ).tavoli.ctx.outbox;
+    expect(
+      outbox
+        .latest()
+        .filter((e) => e.kind === 'push' && e.target === clientId)
+        .map((e) => e.body),
+    ).toEqual(['h$/pages/information/information']);
     await waitForPath(p, LIST);
     await tabs(p).nth(1).click();
     const fresh = row(p, '3', title);
@@ -157,7 +164,8 @@ describe('notices end to end', () => {
 
     // no staff tab lists class notices, so the sender's progress is read from the service
     const db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
-    const classSize = (db.prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = 11 AND status = 1').get() as { n: number }).n;
+    const classSize = (db.prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = 11 AND status = 1').get() as { n: number })
+      .n;
     const sent = await serviceApi(service, 'GET', '/message/staff/notices/3?type=3&pageNum=1&pageSize=10', teacherToken);
     const mine = (sent.data.list as Array<Record<string, unknown>>).find((n) => n.title === title);
     expect(mine).toMatchObject({ needReceipt: 1, processedCount: 1, totalCount: classSize });

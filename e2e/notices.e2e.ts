@@ -185,8 +185,15 @@ describe('notices in the browser', () => {
     // 课程安排 of child 1001 holds 2 notices: 9 more make 11
     for (let i = 0; i < 9; i++) {
       insertNotice(db, {
-        type: '4', title: `第${i + 1}周课程`, content: '<p>课程</p>', needReceipt: 0, senderId: 2, groupId: 1,
-        createdAt: Date.now() + i, studentIds: [1001], staffIds: [],
+        type: '4',
+        title: `第${i + 1}周课程`,
+        content: '<p>课程</p>',
+        needReceipt: 0,
+        senderId: 2,
+        groupId: 1,
+        createdAt: Date.now() + i,
+        studentIds: [1001],
+        staffIds: [],
       });
     }
     const token = await signIn('13800000001', 2);

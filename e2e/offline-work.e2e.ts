@@ -5,7 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { dayText } from '../src/api/day';
-import { activePage, openApp, screenshot, signedInState, toast, useService, waitForPath, type AppPage, type Service } from './harness';
+import {
+  activePage,
+  openApp,
+  screenshot,
+  signedInState,
+  toast,
+  useService,
+  waitForPath,
+  type AppPage,
+  type Service,
+} from './harness';
 
 const serviceOf = useService();
 let service: Service;
@@ -52,7 +62,11 @@ async function offline(context: BrowserContext, on: boolean) {
 }
 
 const clocks = (ids: number[]) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM attendance_clock WHERE date = ? AND student_id IN (${ids.join(',')})`).get(today) as { n: number }).n;
+  (
+    db.prepare(`SELECT COUNT(*) AS n FROM attendance_clock WHERE date = ? AND student_id IN (${ids.join(',')})`).get(today) as {
+      n: number;
+    }
+  ).n;
 
 async function clockOne(page: Page, id: number) {
   const screen = activePage(page);
@@ -81,16 +95,17 @@ describe('classroom work without a network', () => {
     // closed and opened again, still offline: the home tab and the class's day show the kept work
     await page.reload();
     await waitForPath(page, '/pages/index/index');
-    await expect.poll(() => activePage(page).locator('[data-test="sync-mark"]').textContent(), { timeout: 10000 }).toBe('待同步 2');
+    await expect
+      .poll(() => activePage(page).locator('[data-test="sync-mark"]').textContent(), { timeout: 10000 })
+      .toBe('待同步 2');
     await openFromHub(page, '宝宝考勤', '班级考勤', BA + 'recordCanEdit');
     const again = activePage(page);
     await again.locator('[data-test="offline-data"]').waitFor();
     await expect.poll(() => again.locator('[data-test="pending"]').count(), { timeout: 10000 }).toBe(2);
     await again.locator('[data-test="sync-mark"]').click();
-    await expect.poll(() => page.locator('[data-test="sync-item"]').allTextContents(), { timeout: 10000 }).toEqual([
-      expect.stringContaining('考勤打卡孙可馨'),
-      expect.stringContaining('考勤打卡张小雨'),
-    ]);
+    await expect
+      .poll(() => page.locator('[data-test="sync-item"]').allTextContents(), { timeout: 10000 })
+      .toEqual([expect.stringContaining('考勤打卡孙可馨'), expect.stringContaining('考勤打卡张小雨')]);
     await page.waitForTimeout(400); // the list slides in
     await screenshot(page, 'offline-sync-list');
     // a tap beside the list closes it
@@ -112,7 +127,9 @@ describe('classroom work without a network', () => {
     await openFromHub(page, '宝宝健康', '校医晨检', CH + 'morningInspection');
     const p = activePage(page);
     await expect.poll(() => p.locator('[data-test="child-name"]').textContent(), { timeout: 10000 }).toBe('张小雨');
-    await expect.poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents(), { timeout: 10000 }).toEqual(['体温正常']);
+    await expect
+      .poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents(), { timeout: 10000 })
+      .toEqual(['体温正常']);
 
     await offline(context, true);
     await p.locator('[data-field="cough"]').click();
@@ -125,7 +142,9 @@ describe('classroom work without a network', () => {
     await expect.poll(() => p.locator('[data-test="sync-mark"]').count(), { timeout: 15000 }).toBe(0);
     const rows = db.prepare('SELECT cough FROM morning_check WHERE student_id = 1001 AND check_date = ?').all(today);
     expect(rows).toEqual([{ cough: 1 }]);
-    await expect.poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents(), { timeout: 10000 }).toEqual(['体温正常', '咳嗽']);
+    await expect
+      .poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents(), { timeout: 10000 })
+      .toEqual(['体温正常', '咳嗽']);
   });
 
   it('work the service refuses on arrival stays listed with its message until it is deleted', async () => {
@@ -142,7 +161,9 @@ describe('classroom work without a network', () => {
       await expect.poll(() => screen.locator('[data-test="sync-mark"]').textContent(), { timeout: 15000 }).toBe('待同步 1');
       await screen.locator('[data-test="sync-mark"]').click();
       const sheet = page.locator('.sync-mark__sheet:visible');
-      await expect.poll(() => sheet.locator('[data-test="sync-refused"]').textContent(), { timeout: 15000 }).toBe('李子轩已离园，无法打卡');
+      await expect
+        .poll(() => sheet.locator('[data-test="sync-refused"]').textContent(), { timeout: 15000 })
+        .toBe('李子轩已离园，无法打卡');
       await sheet.locator('[data-test="sync-delete"]').click();
       // nothing is left to list: the mark and its list go
       await expect.poll(() => screen.locator('[data-test="sync-mark"]').count(), { timeout: 10000 }).toBe(0);

@@ -1,11 +1,20 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, screenshot, serviceApi, sheetAction, signInThroughUi, signedInState, toast, useService, waitForPath } from './harness';
+import {
+  activePage,
+  screenshot,
+  serviceApi,
+  sheetAction,
+  signInThroughUi,
+  signedInState,
+  toast,
+  useService,
+  waitForPath,
+} from './harness';
 
 const service = useService();
 const MY = '/pages_health_my/my/';
-
 
 async function openEntry(page: Page, url: string) {
   await page.locator('.tab-bar__item[data-tab="/pages/my/my"]').click();
@@ -17,7 +26,9 @@ async function openEntry(page: Page, url: string) {
 const BLUE = 'rgb(28, 111, 196)';
 const value = (page: Page, key: string) => row(page, key).locator('.ez-form__value').textContent();
 const input = (page: Page, key: string, person?: number) =>
-  (person ? activePage(page).locator(`[data-person="${person}"]`) : activePage(page)).locator(`.ez-form__row[data-key="${key}"] input`);
+  (person ? activePage(page).locator(`[data-person="${person}"]`) : activePage(page)).locator(
+    `.ez-form__row[data-key="${key}"] input`,
+  );
 
 const row = (page: Page, key: string) => activePage(page).locator(`.ez-form__row[data-key="${key}"]`);
 
@@ -25,7 +36,10 @@ const row = (page: Page, key: string) => activePage(page).locator(`.ez-form__row
 async function choose(page: Page, key: string, name: string) {
   await row(page, key).click();
   await sheetAction(page, name).click();
-  await page.locator('.van-action-sheet:visible').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .locator('.van-action-sheet:visible')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
   await expect.poll(() => row(page, key).locator('.ez-form__value').textContent()).toBe(name);
 }
 
@@ -70,12 +84,31 @@ describe('child records in the browser', () => {
     await toast(page, '请输入乳名');
 
     const texts: Record<string, string> = {
-      infantName: '雨雨', nation: '汉族', shoolInto: '无', idCard: '33010620210304123X', origo: '浙江杭州',
-      birthdayAddress: '杭州', residenceAddress: '杭州市西湖区文三路88号', policeStation: '文三路派出所',
-      urgentPhone: '13912345678', carePeople: '奶奶', email: 'zhang@example.com',
+      infantName: '雨雨',
+      nation: '汉族',
+      shoolInto: '无',
+      idCard: '33010620210304123X',
+      origo: '浙江杭州',
+      birthdayAddress: '杭州',
+      residenceAddress: '杭州市西湖区文三路88号',
+      policeStation: '文三路派出所',
+      urgentPhone: '13912345678',
+      carePeople: '奶奶',
+      email: 'zhang@example.com',
     };
     for (const [key, value] of Object.entries(texts)) await row(page, key).locator('input').fill(value);
-    for (const key of ['health', 'homeStudent', 'insuredFamily', 'independent', 'soldierStudent', 'residence', 'disabilityClass', 'firstShool', 'workStudent', 'onlyChild']) {
+    for (const key of [
+      'health',
+      'homeStudent',
+      'insuredFamily',
+      'independent',
+      'soldierStudent',
+      'residence',
+      'disabilityClass',
+      'firstShool',
+      'workStudent',
+      'onlyChild',
+    ]) {
       await choose(page, key, key === 'health' || key === 'residence' || key === 'firstShool' ? '是' : '否');
     }
     await choose(page, 'blood', 'O型');
@@ -103,24 +136,35 @@ describe('child records in the browser', () => {
     expect(await row(page, 'blood').locator('.ez-form__value').textContent()).toBe('O型');
     expect(await row(page, 'trailingStudent').locator('.ez-form__value').textContent()).toBe('本省迁入');
     const { token } = await signedInState(service(), '13800000001', 2);
-    const detail = (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1001', token)).data as { photoUrl: string; studentBasic: Record<string, unknown> };
+    const detail = (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1001', token)).data as {
+      photoUrl: string;
+      studentBasic: Record<string, unknown>;
+    };
     expect(detail.photoUrl).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
     expect(detail.studentBasic).toMatchObject({ nationCode: 'cn', nationName: '中国', idCard: '33010620210304123X', blood: 4 });
   });
 
   it('choosers open on the saved values; over-long or wordy input cannot be typed; a partly filled pick-up person is refused', async () => {
     const { token } = await signedInState(service(), '13800000004', 2);
-    const saved = (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1005', token)).data as { photoUrl: string; studentName: string; studentBasic: Record<string, unknown> };
+    const saved = (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1005', token)).data as {
+      photoUrl: string;
+      studentName: string;
+      studentBasic: Record<string, unknown>;
+    };
     const albania = await serviceApi(service(), 'POST', '/mine/updateStudentDetail', token, {
-      studentId: 1005, type: 1, photoUrl: saved.photoUrl, studentName: saved.studentName,
+      studentId: 1005,
+      type: 1,
+      photoUrl: saved.photoUrl,
+      studentName: saved.studentName,
       studentBasic: { ...saved.studentBasic, nationCode: 'al', nationName: '阿尔巴尼亚 (Shqipëria) ' },
     });
     expect(albania.success).toBe(true);
-    const stored = async () => (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1005', token)).data as {
-      studentBasic: Record<string, unknown>;
-      studentParent: Record<string, unknown>[];
-      studentPersonUrlDtos: { personName: string; personPhone: string }[];
-    };
+    const stored = async () =>
+      (await serviceApi(service(), 'GET', '/mine/getStudentDetail/1005', token)).data as {
+        studentBasic: Record<string, unknown>;
+        studentParent: Record<string, unknown>[];
+        studentPersonUrlDtos: { personName: string; personPhone: string }[];
+      };
 
     const { page } = await signInThroughUi(service(), '13800000004', 'parent');
     await openEntry(page, MY + 'myBaby');
@@ -140,7 +184,10 @@ describe('child records in the browser', () => {
     await row(page, 'blood').click();
     expect(await page.locator('.van-action-sheet:visible .ez-form__choice--current').textContent()).toBe(blood);
     await page.locator('.van-action-sheet:visible .ez-form__choice--current').click();
-    await page.locator('.van-action-sheet:visible').waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .locator('.van-action-sheet:visible')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await activePage(page).locator('[data-test="next"]').click();
     await waitForPath(page, MY + 'fatherBaseInfo/fatherBaseInfo');
     expect((await stored()).studentBasic).toMatchObject({ nationCode: 'al', nationName: expect.stringMatching(/^阿尔巴尼亚 /) });
@@ -214,7 +261,12 @@ describe('child records in the browser', () => {
     expect(await row(p, 'infantName').locator('input').getAttribute('readonly')).not.toBeNull();
     expect(await activePage(p).locator('[data-test="arrow"]').count()).toBe(0);
     await screenshot(p, 'records-read-only');
-    for (const route of ['fatherBaseInfo/fatherBaseInfo', 'motherBaseInfo/motherBaseInfo', 'pickOfferInfo/pickOfferInfo', 'kidDaily/kidDaily']) {
+    for (const route of [
+      'fatherBaseInfo/fatherBaseInfo',
+      'motherBaseInfo/motherBaseInfo',
+      'pickOfferInfo/pickOfferInfo',
+      'kidDaily/kidDaily',
+    ]) {
       await activePage(p).locator('[data-test="next"]').click();
       await waitForPath(p, MY + route);
     }
@@ -252,7 +304,10 @@ describe('child records in the browser', () => {
     const staff = await signInThroughUi(service(), '13900000001', 'staff');
     const s = staff.page;
     await openEntry(s, MY + 'quitApplyList');
-    const card = activePage(s).locator('[data-test="quit-card"]').filter({ has: s.locator('[data-test="open"]', { hasText: '审核' }) }).first();
+    const card = activePage(s)
+      .locator('[data-test="quit-card"]')
+      .filter({ has: s.locator('[data-test="open"]', { hasText: '审核' }) })
+      .first();
     await card.waitFor();
     await card.locator('[data-test="open"]').click();
     await waitForPath(s, MY + 'quitApplyDetail');

@@ -4,19 +4,32 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { RouteTable, ROLE_PAGE } from '../src/app/routes';
-import { activePage, axeFindings, openApp, signInThroughUi, storedState, useService, waitForPath, type AxeFinding } from './harness';
+import {
+  activePage,
+  axeFindings,
+  openApp,
+  signInThroughUi,
+  storedState,
+  useService,
+  waitForPath,
+  type AxeFinding,
+} from './harness';
 
 const service = useService();
 
 /** Lets the page's first requests land (the busy indicator gone) before it is judged. */
 async function settled(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), null, { timeout: 5000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), null, { timeout: 5000 })
+    .catch(() => undefined);
   await page.waitForTimeout(300);
 }
 
 /** One line per finding, so a failure lists every page and element at once. */
 function report(found: Record<string, AxeFinding[]>): string[] {
-  return Object.entries(found).flatMap(([path, list]) => list.map((f) => `${path} ${f.id} (${f.impact}): ${f.targets.join(' | ')}`));
+  return Object.entries(found).flatMap(([path, list]) =>
+    list.map((f) => `${path} ${f.id} (${f.impact}): ${f.targets.join(' | ')}`),
+  );
 }
 
 async function walk(phone: string, role: 'parent' | 'staff') {

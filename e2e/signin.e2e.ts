@@ -1,15 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  useService,
-  openApp,
-  waitForPath,
-  storedState,
-  activePage,
-  screenshot,
-  currentPath,
-  toast,
-} from './harness';
+import { useService, openApp, waitForPath, storedState, activePage, screenshot, currentPath, toast } from './harness';
 import type { StoreState } from '../src/store/state';
 
 const stored = async (page: Page) => (await storedState(page)) as Partial<StoreState> | null;
@@ -22,7 +13,9 @@ async function toLogin(role: 'parent' | 'staff', shot?: string) {
   await waitForPath(app.page, '/pages/login/changeRole');
   await app.page.waitForSelector('#splash', { state: 'detached' });
   if (shot) await screenshot(app.page, shot);
-  await activePage(app.page).getByText(role === 'parent' ? '下一步' : '切换教师端').click();
+  await activePage(app.page)
+    .getByText(role === 'parent' ? '下一步' : '切换教师端')
+    .click();
   await waitForPath(app.page, '/pages/login/login');
   return app;
 }
@@ -132,7 +125,9 @@ describe('sign-in in the browser', () => {
     await toast(page, '倒计时结束后再发送');
     await screenshot(page, 'signin-phone-code');
 
-    const outbox = (await (await fetch(service().url + '/dev/outbox')).json()) as { data: { kind: string; target: string; body: string }[] };
+    const outbox = (await (await fetch(service().url + '/dev/outbox')).json()) as {
+      data: { kind: string; target: string; body: string }[];
+    };
     const sms = outbox.data.find((m) => m.kind === 'sms' && m.target === phone);
     const code = sms?.body.match(/\d{6}/)?.[0];
     expect(code).toBeDefined();
@@ -171,7 +166,10 @@ describe('sign-in in the browser', () => {
   });
 
   it('a revoked token sends the user to the role page with the stored record cleared', async () => {
-    const signedIn = await api('/client/login', { method: 'POST', body: { userType: 2, username: '13800000002', password: '123456', clientId: '' } });
+    const signedIn = await api('/client/login', {
+      method: 'POST',
+      body: { userType: 2, username: '13800000002', password: '123456', clientId: '' },
+    });
     const token = signedIn.data as string;
     expect((await api('/client/logout', { method: 'POST', token })).success).toBe(true);
 

@@ -8,7 +8,9 @@ const service = useService();
 
 /** A fresh phone profile: 4× CPU slowdown and a slow line, so the app's code takes a while to come. */
 async function slowPhone(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await (await browser()).newContext({
+  const context = await (
+    await browser()
+  ).newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -21,7 +23,12 @@ async function slowPhone(): Promise<{ page: Page; close: () => Promise<void> }> 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (400 * 1024) / 8,
+    uploadThroughput: (400 * 1024) / 8,
+  });
   return { page, close: () => context.close() };
 }
 

@@ -3,7 +3,17 @@
 // not open is left out of the tour (and reported); the sign-in screens and the four tabs must open.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, currentPath, openApp, openTab, screenshot, signInThroughUi, useService, waitForPath, type AppPage } from './harness';
+import {
+  activePage,
+  currentPath,
+  openApp,
+  openTab,
+  screenshot,
+  signInThroughUi,
+  useService,
+  waitForPath,
+  type AppPage,
+} from './harness';
 import { PARENT_SCREENS, STAFF_SCREENS, TOUR_PREFIX, type TourRoute } from '../scripts/tourScreens';
 
 const service = useService();
@@ -41,7 +51,10 @@ async function backToTabs(app: AppPage): Promise<void> {
     await app.page.goBack().catch(() => undefined);
     await app.page.waitForTimeout(300);
   }
-  await app.page.locator('.van-overlay:visible').waitFor({ state: 'hidden', timeout: 2000 }).catch(() => undefined);
+  await app.page
+    .locator('.van-overlay:visible')
+    .waitFor({ state: 'hidden', timeout: 2000 })
+    .catch(() => undefined);
 }
 
 /** Walks to one subsystem screen from its tab and takes its picture; false when it does not open. */
@@ -76,7 +89,9 @@ async function shootTabs(app: AppPage, role: 'parent' | 'staff'): Promise<void> 
   const home = activePage(page);
   await expect.poll(() => home.locator('[data-card]').count(), { timeout: 10000 }).toBeGreaterThan(0);
   await expect
-    .poll(() => home.locator('[data-card]').evaluateAll((els) => els.every((e) => e.getAttribute('data-loaded') === 'true')), { timeout: 10000 })
+    .poll(() => home.locator('[data-card]').evaluateAll((els) => els.every((e) => e.getAttribute('data-loaded') === 'true')), {
+      timeout: 10000,
+    })
     .toBe(true);
   await shoot(page, `${role}-home`);
 

@@ -28,7 +28,8 @@ const TYPES: Record<string, string> = {
 };
 
 // the page that the embedded view frames: the service's own agreement page, in miniature
-const AGREEMENT = '<!doctype html><meta charset="utf-8"><body style="margin:0;padding:12px;font:14px sans-serif"><h3>用户服务协议</h3><p>欢迎使用本应用。</p></body>';
+const AGREEMENT =
+  '<!doctype html><meta charset="utf-8"><body style="margin:0;padding:12px;font:14px sans-serif"><h3>用户服务协议</h3><p>欢迎使用本应用。</p></body>';
 
 let outDir: string;
 let server: http.Server;
@@ -99,7 +100,13 @@ interface Gallery {
 
 async function openGallery(): Promise<Gallery> {
   const b = await browser();
-  const context = await b.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await b.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   const broken: string[] = [];
@@ -265,7 +272,12 @@ describe('shared widgets in the browser', () => {
       '彩虹幼儿园-大二班',
     ]);
     // the pop-up sits inside a bold bar title, and must not take its type
-    expect(await picker.locator('.van-picker-column__item').first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400');
+    expect(
+      await picker
+        .locator('.van-picker-column__item')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontWeight),
+    ).toBe('400');
     await expect.poll(() => aboveTabBar(page, '.van-popup')).toBe(true);
     await page.waitForTimeout(350);
     await shot(page, 'corvel-class-select-open');
@@ -398,20 +410,29 @@ describe('shared widgets in the browser', () => {
       return [w.__richScript, w.__richLoad, w.__richClicked];
     });
     expect(ran).toEqual([undefined, undefined, undefined]);
-    const width = await rich.locator('img').first().evaluate((el) => el.getBoundingClientRect().width);
+    const width = await rich
+      .locator('img')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(375);
 
     const frames = section(page, 'web-view').locator('iframe');
     expect(await frames.count()).toBe(1);
     expect(await frames.getAttribute('src')).toBe(origin + '/h5/#/h5Page/userAgreement');
-    await expect.poll(() => page.frameLocator('[data-widget="web-view"] iframe').locator('h3').textContent()).toBe('用户服务协议');
+    await expect
+      .poll(() => page.frameLocator('[data-widget="web-view"] iframe').locator('h3').textContent())
+      .toBe('用户服务协议');
     await context.close();
   });
 
   it('a staff-only menu row is shut for staff without a class and says why', async () => {
     const { page, context } = await openGallery();
     const rows = section(page, 'menu-row').locator('[data-test="menu-row"]');
-    expect(await rows.evaluateAll((els) => els.map((el) => el.classList.contains('menu-row--disabled')))).toEqual([false, true, false]);
+    expect(await rows.evaluateAll((els) => els.map((el) => el.classList.contains('menu-row--disabled')))).toEqual([
+      false,
+      true,
+      false,
+    ]);
     await rows.nth(1).click();
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('您还没有此功能权限~');
     await context.close();

@@ -15,7 +15,12 @@ const sizes: [string, number, boolean][] = [
 ];
 for (const [name, size, maskable] of sizes) {
   const source = maskable
-    ? svg.replace(/<svg([^>]*)>/, '<svg$1><rect width="100%" height="100%" fill="#fb9400"/><g transform="translate(19.2 19.2) scale(0.8)">').replace(/<\/svg>\s*$/, '</g></svg>')
+    ? svg
+        .replace(
+          /<svg([^>]*)>/,
+          '<svg$1><rect width="100%" height="100%" fill="#fb9400"/><g transform="translate(19.2 19.2) scale(0.8)">',
+        )
+        .replace(/<\/svg>\s*$/, '</g></svg>')
     : svg;
   const png = new Resvg(source, { fitTo: { mode: 'width', value: size } }).render().asPng();
   fs.writeFileSync(path.join(root, 'public/static', name), png);

@@ -25,18 +25,60 @@ describe('the country table', () => {
 
   // what the packages give → the row the picker shows and the record stores
   it.each([
-    ['al', { name: 'Albania', native: 'Shqipëria', phone: [355] }, '阿尔巴尼亚', '阿尔巴尼亚 (Shqipëria) ', 'Albania (Shqipëria) ', '+355'],
+    [
+      'al',
+      { name: 'Albania', native: 'Shqipëria', phone: [355] },
+      '阿尔巴尼亚',
+      '阿尔巴尼亚 (Shqipëria) ',
+      'Albania (Shqipëria) ',
+      '+355',
+    ],
     ['bh', { name: 'Bahrain', native: '\u200fالبحرين', phone: [973] }, '巴林', '巴林 (البحرين) ', 'Bahrain (البحرين) ', '+973'],
     ['eg', { name: 'Egypt', native: 'مصر\u200e', phone: [20] }, '埃及', '埃及 (مصر) ', 'Egypt (مصر) ', '+20'],
     ['jp', { name: 'Japan', native: '日本', phone: [81] }, '日本', '日本', 'Japan', '+81'],
     ['tw', { name: 'Taiwan', native: '臺灣', phone: [886] }, '中国台湾省', '中国台湾省', 'Taiwan', '+886'],
-    ['vi', { name: 'U.S. Virgin Islands', native: 'United States Virgin Islands', phone: [1340] }, '美属维尔京群岛', '美属维尔京群岛', 'U.S. Virgin Islands', '+1340'],
-    ['at', { name: 'Austria', native: 'Österreich', phone: [43] }, '奥地利', '奥地利 (Österreich) ', 'Austria (Österreich) ', '+43'],
+    [
+      'vi',
+      { name: 'U.S. Virgin Islands', native: 'United States Virgin Islands', phone: [1340] },
+      '美属维尔京群岛',
+      '美属维尔京群岛',
+      'U.S. Virgin Islands',
+      '+1340',
+    ],
+    [
+      'at',
+      { name: 'Austria', native: 'Österreich', phone: [43] },
+      '奥地利',
+      '奥地利 (Österreich) ',
+      'Austria (Österreich) ',
+      '+43',
+    ],
     ['pe', { name: 'Peru', native: 'Perú', phone: [51] }, '秘鲁', '秘鲁', 'Peru', '+51'],
     ['ax', { name: 'Aland', native: 'Åland', phone: [358] }, '奥兰', '奥兰', 'Åland', '+358'],
-    ['eh', { name: 'Western Sahara', native: 'الصحراء الغربية', phone: [212] }, '阿拉伯撒哈拉民主共和国', '西撒哈拉 (الصحراء الغربية) ', 'Western Sahara (الصحراء الغربية) ', '+212'],
-    ['xk', { name: 'Kosovo', native: 'Republika e Kosovës', phone: [377, 381, 383, 386] }, '科索沃', '科索沃 (Republika e Kosovës) ', 'Kosovo (Republika e Kosovës) ', '+383'],
-    ['do', { name: 'Dominican Republic', native: 'República Dominicana', phone: [1809, 1829, 1849] }, '多米尼加', '多米尼加 (República Dominicana) ', 'Dominican Republic (República Dominicana) ', '+1809'],
+    [
+      'eh',
+      { name: 'Western Sahara', native: 'الصحراء الغربية', phone: [212] },
+      '阿拉伯撒哈拉民主共和国',
+      '西撒哈拉 (الصحراء الغربية) ',
+      'Western Sahara (الصحراء الغربية) ',
+      '+212',
+    ],
+    [
+      'xk',
+      { name: 'Kosovo', native: 'Republika e Kosovës', phone: [377, 381, 383, 386] },
+      '科索沃',
+      '科索沃 (Republika e Kosovës) ',
+      'Kosovo (Republika e Kosovës) ',
+      '+383',
+    ],
+    [
+      'do',
+      { name: 'Dominican Republic', native: 'República Dominicana', phone: [1809, 1829, 1849] },
+      '多米尼加',
+      '多米尼加 (República Dominicana) ',
+      'Dominican Republic (República Dominicana) ',
+      '+1809',
+    ],
   ])('%s', (id, source, chinese, name, enName, phoneAreaCode) => {
     expect(countryRow(id, source, chinese)).toEqual({ id, name, enName, phoneAreaCode });
   });

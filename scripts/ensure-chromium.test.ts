@@ -17,7 +17,11 @@ describe('the set-up step of npm test', () => {
   it.each([
     ['chromium on PATH', machine({ onPath: ['chromium'] }), '/usr/bin/chromium'],
     ['the other name', machine({ onPath: ['chromium-browser'] }), '/usr/bin/chromium-browser'],
-    ['CHROMIUM_PATH first', machine({ chromiumPath: '/opt/c/chrome', exists: (p) => p === '/opt/c/chrome', onPath: ['chromium'] }), '/opt/c/chrome'],
+    [
+      'CHROMIUM_PATH first',
+      machine({ chromiumPath: '/opt/c/chrome', exists: (p) => p === '/opt/c/chrome', onPath: ['chromium'] }),
+      '/opt/c/chrome',
+    ],
     ['no way to tell the fonts', machine({ onPath: ['chromium'], hasChineseFont: () => undefined }), '/usr/bin/chromium'],
   ])('ready: %s', (_n, m, chromium) => {
     expect(nextStep(m)).toEqual({ kind: 'ready', chromium });
@@ -25,7 +29,11 @@ describe('the set-up step of npm test', () => {
 
   it.each([
     ['nothing there', machine({ isRoot: true, onPath: ['apt-get'] }), ['chromium', 'fonts-noto-cjk']],
-    ['a Chromium without a Chinese font', machine({ isRoot: true, onPath: ['apt-get', 'chromium'], hasChineseFont: () => false }), ['fonts-noto-cjk']],
+    [
+      'a Chromium without a Chinese font',
+      machine({ isRoot: true, onPath: ['apt-get', 'chromium'], hasChineseFont: () => false }),
+      ['fonts-noto-cjk'],
+    ],
   ])('installs when root with apt-get: %s', (_n, m, packages) => {
     expect(nextStep(m)).toMatchObject({ kind: 'install', packages });
   });

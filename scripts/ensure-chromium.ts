@@ -35,7 +35,11 @@ export function nextStep(m: Machine): Step {
   const font = m.hasChineseFont();
   if (chromium && font !== false) return { kind: 'ready', chromium };
   const missing = chromium ? ['fonts-noto-cjk'] : PACKAGES;
-  const reason = chromium ? 'no Chinese font found' : m.chromiumPath ? `CHROMIUM_PATH ${m.chromiumPath} does not exist and no chromium on PATH` : 'Chromium not found';
+  const reason = chromium
+    ? 'no Chinese font found'
+    : m.chromiumPath
+      ? `CHROMIUM_PATH ${m.chromiumPath} does not exist and no chromium on PATH`
+      : 'Chromium not found';
   if (m.isRoot && m.which('apt-get')) return { kind: 'install', packages: missing, reason };
   return {
     kind: 'stop',

@@ -23,9 +23,10 @@ const PHONE = { width: 375, height: 667 };
 
 const FONT: ResvgRenderOptions['font'] = {
   loadSystemFonts: true,
-  fontFiles: ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'].filter((f) =>
-    fs.existsSync(f),
-  ),
+  fontFiles: [
+    '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+    '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+  ].filter((f) => fs.existsSync(f)),
   defaultFontFamily: 'Noto Sans CJK SC',
   sansSerifFamily: 'Noto Sans CJK SC',
 };
@@ -169,9 +170,25 @@ export function architectureSvg(groups: string[]): string {
     { x: cx, y: 284, w: colW, h: 58, title: 'src/pages*/ 页面', note: '每个路由一个页面，各自按需加载' },
     { x: cx, y: 354, w: colW, h: 58, title: 'src/store 状态记录', note: '登录信息、当前宝宝或园所（localStorage）' },
     { x: cx, y: 424, w: colW, h: 58, title: 'src/api 接口目录', note: '各子系统的全部操作，按名称调用' },
-    { x: cx, y: 500, w: colW, h: 64, title: 'src/api/client.ts 唯一的 HTTP 客户端', note: '加认证头、拆信封、失败提示、忙碌指示', kind: 'accent' },
+    {
+      x: cx,
+      y: 500,
+      w: colW,
+      h: 64,
+      title: 'src/api/client.ts 唯一的 HTTP 客户端',
+      note: '加认证头、拆信封、失败提示、忙碌指示',
+      kind: 'accent',
+    },
     { x: cx, y: 582, w: colW, h: 106, title: 'src/platform 手机层', note: '提示与忙碌、相册、文件、手电筒、系统浏览器、推送' },
-    { x: cx, y: 704, w: colW, h: 64, title: 'Service Worker（Workbox）', note: '预缓存外壳、页面和图片；接口、上传、导出不缓存', kind: 'worker' },
+    {
+      x: cx,
+      y: 704,
+      w: colW,
+      h: 64,
+      title: 'Service Worker（Workbox）',
+      note: '预缓存外壳、页面和图片；接口、上传、导出不缓存',
+      kind: 'worker',
+    },
   ];
   parts.push(...client.map(box));
   parts.push(vArrow(cx + colW / 2, 482, 498));

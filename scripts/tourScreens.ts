@@ -32,7 +32,11 @@ const menu = (title: string, path: string): TourStep => ({ tap: '[data-test="men
 const entry = (path: string): TourStep => ({ tap: `[data-entry="${path}"]`, path });
 
 export const PARENT_SCREENS: readonly TourRoute[] = [
-  { name: 'parent-clock', from: APPS, steps: [app('疫情防控', EP + 'epidemicPrevention'), menu('每日儿童健康打卡', EP + 'teacherDailyClock')] },
+  {
+    name: 'parent-clock',
+    from: APPS,
+    steps: [app('疫情防控', EP + 'epidemicPrevention'), menu('每日儿童健康打卡', EP + 'teacherDailyClock')],
+  },
   { name: 'parent-leave', from: APPS, steps: [app('宝宝考勤', BA + 'babyAttendance'), menu('请假申请', BA + 'askForLeave')] },
   { name: 'parent-attendance', from: APPS, steps: [app('宝宝考勤', BA + 'babyAttendance'), menu('考勤记录', BA + 'record')] },
   {
@@ -40,7 +44,11 @@ export const PARENT_SCREENS: readonly TourRoute[] = [
     from: APPS,
     steps: [app('宝宝健康', CH + 'childrendHealth'), menu('儿童晨检记录', CH + 'morningInspectionDetail')],
   },
-  { name: 'parent-drugs', from: APPS, steps: [app('宝宝健康', CH + 'childrendHealth'), menu('用药登记', CH + 'drugRegistration')] },
+  {
+    name: 'parent-drugs',
+    from: APPS,
+    steps: [app('宝宝健康', CH + 'childrendHealth'), menu('用药登记', CH + 'drugRegistration')],
+  },
   { name: 'parent-baby', from: ME, steps: [entry(MY + 'myBaby')] },
   {
     name: 'parent-record',
@@ -53,11 +61,27 @@ export const PARENT_SCREENS: readonly TourRoute[] = [
 ];
 
 export const STAFF_SCREENS: readonly TourRoute[] = [
-  { name: 'staff-clock', from: APPS, steps: [app('疫情防控', EP + 'epidemicPrevention'), menu('每日儿童健康打卡', EP + 'childDailyClock')] },
+  {
+    name: 'staff-clock',
+    from: APPS,
+    steps: [app('疫情防控', EP + 'epidemicPrevention'), menu('每日儿童健康打卡', EP + 'childDailyClock')],
+  },
   { name: 'staff-leave', from: APPS, steps: [app('宝宝考勤', BA + 'babyAttendance'), menu('请假申请', BA + 'askForLeave')] },
-  { name: 'staff-attendance', from: APPS, steps: [app('宝宝考勤', BA + 'babyAttendance'), menu('班级考勤', BA + 'recordCanEdit')] },
-  { name: 'staff-inspection', from: APPS, steps: [app('宝宝健康', CH + 'childrendHealth'), menu('校医晨检', CH + 'morningInspection')] },
-  { name: 'staff-drugs', from: APPS, steps: [app('宝宝健康', CH + 'childrendHealth'), menu('用药登记', CH + 'drugRegistration')] },
+  {
+    name: 'staff-attendance',
+    from: APPS,
+    steps: [app('宝宝考勤', BA + 'babyAttendance'), menu('班级考勤', BA + 'recordCanEdit')],
+  },
+  {
+    name: 'staff-inspection',
+    from: APPS,
+    steps: [app('宝宝健康', CH + 'childrendHealth'), menu('校医晨检', CH + 'morningInspection')],
+  },
+  {
+    name: 'staff-drugs',
+    from: APPS,
+    steps: [app('宝宝健康', CH + 'childrendHealth'), menu('用药登记', CH + 'drugRegistration')],
+  },
   { name: 'staff-quit', from: ME, steps: [entry(MY + 'quitApplyList')] },
   { name: 'staff-fees', from: APPS, steps: [app('费用管理', '/pages/cost/costTeacher')] },
   { name: 'staff-questionnaire', from: APPS, steps: [app('问卷调查', '/pages/questionnaire/questionnaireList')] },

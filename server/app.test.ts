@@ -30,7 +30,12 @@ describe('sign-in required', () => {
     const ops = t.app.tavoli.routes.filter((r) => r.url.startsWith(API_PREFIX + '/') && !PUBLIC.has(`${r.method} ${r.url}`));
     // The discovery itself works: the core operations are in the table (other groups' join it as they are added).
     expect(ops.map((o) => `${o.method} ${o.url}`)).toEqual(
-      expect.arrayContaining(['GET /api/mine/getStudent', 'PUT /api/client/switched', 'POST /api/client/upload/fileTime', 'POST /api/client/logout']),
+      expect.arrayContaining([
+        'GET /api/mine/getStudent',
+        'PUT /api/client/switched',
+        'POST /api/client/upload/fileTime',
+        'POST /api/client/logout',
+      ]),
     );
     for (const op of ops) {
       const url = op.url.replace(/:\w+/g, '1');
@@ -74,8 +79,18 @@ describe('envelope', () => {
     const cases = [
       await t.app.inject({ method: 'GET', url: '/api/no/such/operation' }),
       await t.app.inject({ method: 'DELETE', url: '/nothing-here' }),
-      await t.app.inject({ method: 'POST', url: '/api/client/login', headers: { 'content-type': 'application/json;charset=UTF-8;' }, payload: '{"userType":' }),
-      await t.app.inject({ method: 'POST', url: '/api/client/login', headers: { 'content-type': 'text/plain' }, payload: 'hello' }),
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/client/login',
+        headers: { 'content-type': 'application/json;charset=UTF-8;' },
+        payload: '{"userType":',
+      }),
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/client/login',
+        headers: { 'content-type': 'text/plain' },
+        payload: 'hello',
+      }),
     ];
     expect(cases.map((c) => c.statusCode)).toEqual([404, 404, 400, 415]);
     for (const c of cases) {
@@ -141,9 +156,13 @@ describe('the built client', () => {
       const page = await built.app.inject({ url: '/' });
       expect(page.headers['cache-control']).toBe('no-cache');
       // the page's inline script runs under the policy by its hash
-      expect(page.headers['content-security-policy']).toContain(`'sha256-${createHash('sha256').update('boot()').digest('base64')}'`);
+      expect(page.headers['content-security-policy']).toContain(
+        `'sha256-${createHash('sha256').update('boot()').digest('base64')}'`,
+      );
       expect((await built.app.inject({ url: '/sw.js' })).headers['cache-control']).toBe('no-cache');
-      expect((await built.app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect((await built.app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toBe(
+        'public, max-age=31536000, immutable',
+      );
     } finally {
       await built.close();
       rmSync(dist, { recursive: true, force: true });

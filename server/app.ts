@@ -96,7 +96,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   };
   const uploadsDir = resolve(opts.uploads);
   const ctx = createContext({
-    db, now, demo: opts.demo, tokens, push, outbox, uploadsDir, signInGuard, addressLimit, uploadLimits,
+    db,
+    now,
+    demo: opts.demo,
+    tokens,
+    push,
+    outbox,
+    uploadsDir,
+    signInGuard,
+    addressLimit,
+    uploadLimits,
   });
   const runPurge = () => purge({ db, now, push, guard: signInGuard, uploadsDir });
   runPurge();
@@ -199,12 +208,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       },
     },
     async (req, reply) => {
-    const { clientId } = req.query as { clientId: string };
-    // only an installation that a live sign-in carries may listen
-    if (!tokens.isLiveClient(clientId)) return reply.status(403).send(fail('设备未登录', 403));
-    reply.hijack();
-    push.attach(clientId, reply.raw);
-  });
+      const { clientId } = req.query as { clientId: string };
+      // only an installation that a live sign-in carries may listen
+      if (!tokens.isLiveClient(clientId)) return reply.status(403).send(fail('设备未登录', 403));
+      reply.hijack();
+      push.attach(clientId, reply.raw);
+    },
+  );
   app.addHook('preClose', async () => {
     clearInterval(purgeTimer);
     push.close();
@@ -229,8 +239,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       setHeaders: (res: { setHeader(k: string, v: string): void }, file: string) =>
         res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
-  }
-  else {
+  } else {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')

@@ -9,10 +9,20 @@ afterAll(() => t.close());
 
 // Pictures the screens ask the asset server for by name, and every picture we ship.
 const NAMED = [
-  'banners/attendanceBanner.png', 'banners/changePasswordBanner.png', 'banners/children-health.png',
-  'banners/epidemicPreventionBg.png', 'banners/indexTopBanner.png', 'banners/personalInfoBanner.png',
-  'banners/track-record-bg.png', 'bgImgs/changeRoleBg.png', 'elements/clock_back.png', 'elements/clock_suc.png',
-  'elements/empty.png', 'elements/emptyImg.png', 'elements/firtChild.png', 'elements/secondChild.png',
+  'banners/attendanceBanner.png',
+  'banners/changePasswordBanner.png',
+  'banners/children-health.png',
+  'banners/epidemicPreventionBg.png',
+  'banners/indexTopBanner.png',
+  'banners/personalInfoBanner.png',
+  'banners/track-record-bg.png',
+  'bgImgs/changeRoleBg.png',
+  'elements/clock_back.png',
+  'elements/clock_suc.png',
+  'elements/empty.png',
+  'elements/emptyImg.png',
+  'elements/firtChild.png',
+  'elements/secondChild.png',
   'imgIcon/icon-active.png',
 ];
 const root = join(import.meta.dirname, 'assets', 'static');

@@ -25,7 +25,11 @@ interface Schema {
   minItems?: number;
   pattern?: string;
 }
-interface Parameter { in: 'query' | 'path' | 'header'; name: string; schema: Schema }
+interface Parameter {
+  in: 'query' | 'path' | 'header';
+  name: string;
+  schema: Schema;
+}
 interface Operation {
   operationId: string;
   parameters?: Parameter[];
@@ -42,8 +46,12 @@ beforeAll(async () => {
   t = testApp();
   await t.app.ready();
   tokens = { parent: await login(t.app, PARENT_ONE, 2), staff: await login(t.app, CLASS_HEAD, 1) };
-  const doc = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json() as { paths: Record<string, Record<string, Operation>> };
-  operations = Object.entries(doc.paths).flatMap(([path, ops]) => Object.entries(ops).map(([method, op]) => ({ method, path, op })));
+  const doc = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json() as {
+    paths: Record<string, Record<string, Operation>>;
+  };
+  operations = Object.entries(doc.paths).flatMap(([path, ops]) =>
+    Object.entries(ops).map(([method, op]) => ({ method, path, op })),
+  );
   // signing out ends the session the rest runs with: last
   operations.sort((a, b) => Number(a.op.operationId === 'loginout') - Number(b.op.operationId === 'loginout'));
 });
@@ -60,7 +68,8 @@ function sample(s: Schema, key = ''): unknown {
   if (s.const !== undefined) return s.const;
   if (s.enum) return s.enum[0];
   if (s.anyOf) return sample(s.anyOf.find((b) => b.type !== 'null' && b.enum?.[0] !== '') ?? s.anyOf[0], key);
-  if (key in KNOWN && (s.type === 'integer' || s.type === 'string')) return s.type === 'integer' ? Number(KNOWN[key]) : String(KNOWN[key]);
+  if (key in KNOWN && (s.type === 'integer' || s.type === 'string'))
+    return s.type === 'integer' ? Number(KNOWN[key]) : String(KNOWN[key]);
   switch (s.type) {
     case 'integer':
     case 'number':
@@ -83,9 +92,40 @@ function sample(s: Schema, key = ''): unknown {
 const HUGE_TEXT = 'x'.repeat(200_000);
 const MISSING = Symbol('missing');
 /** Wrong values for a JSON field. */
-const BAD_VALUES: unknown[] = [MISSING, null, '', 'abc', -1, 0, 1.5, true, {}, [], [[]], 1e23, 1e308, -(2 ** 53) - 2, HUGE_TEXT, '\u0000', "1' OR '1'='1"];
+const BAD_VALUES: unknown[] = [
+  MISSING,
+  null,
+  '',
+  'abc',
+  -1,
+  0,
+  1.5,
+  true,
+  {},
+  [],
+  [[]],
+  1e23,
+  1e308,
+  -(2 ** 53) - 2,
+  HUGE_TEXT,
+  '\u0000',
+  "1' OR '1'='1",
+];
 /** Wrong values for a query or path field: always text there. */
-const BAD_TEXTS: (string | typeof MISSING)[] = [MISSING, '', 'abc', '-1', '0', '1.5', 'true', '99999999999999999999999', '1e308', 'x'.repeat(5000), '%00', '[]'];
+const BAD_TEXTS: (string | typeof MISSING)[] = [
+  MISSING,
+  '',
+  'abc',
+  '-1',
+  '0',
+  '1.5',
+  'true',
+  '99999999999999999999999',
+  '1e308',
+  'x'.repeat(5000),
+  '%00',
+  '[]',
+];
 /** Bodies that are no record at all, as raw text. */
 const BAD_BODIES = ['', ' ', '{', '{"a":', '[]', '"text"', '1e999', '[1,2', '['.repeat(5000) + ']'.repeat(5000)];
 
@@ -136,7 +176,8 @@ function probes(op: Operation): Probe[] {
   const params: Record<string, string> = {};
   const query: Record<string, string> = {};
   // headers are optional (the Idempotency-Key): the good sample goes without, so repeats run afresh
-  for (const p of op.parameters ?? []) if (p.in !== 'header') (p.in === 'path' ? params : query)[p.name] = String(sample(p.schema, p.name));
+  for (const p of op.parameters ?? [])
+    if (p.in !== 'header') (p.in === 'path' ? params : query)[p.name] = String(sample(p.schema, p.name));
   const bodySchema = op.requestBody?.content['application/json']?.schema;
   const body = bodySchema ? sample(bodySchema) : undefined;
   const good: Probe = { params, query, body: body === undefined ? undefined : JSON.stringify(body) };
@@ -186,7 +227,14 @@ function fault(status: number, text: string, p: Probe, file: boolean): string | 
   } catch {
     return `not JSON: ${text.slice(0, 200)}`;
   }
-  if (typeof env !== 'object' || env === null || typeof env.success !== 'boolean' || typeof env.message !== 'string' || typeof env.code !== 'number' || !('data' in env)) {
+  if (
+    typeof env !== 'object' ||
+    env === null ||
+    typeof env.success !== 'boolean' ||
+    typeof env.message !== 'string' ||
+    typeof env.code !== 'number' ||
+    !('data' in env)
+  ) {
     return `not an envelope: ${text.slice(0, 200)}`;
   }
   if (env.success) return p.noBody ? 'taken without its body' : null;
@@ -194,8 +242,10 @@ function fault(status: number, text: string, p: Probe, file: boolean): string | 
   const message = env.message;
   if (!/\p{Script=Han}/u.test(message)) return `refusal not in Chinese: ${message}`;
   // a label is Chinese: a key, a list index or other ASCII in front of the verdict is a field's name
-  if (/^(请输入|请选择)?[\x21-\x7e]+(不正确|格式不正确|不能超过|不能为空)/.test(message)) return `refusal names a key: ${message}`;
-  if (key && key.length > 1 && new RegExp(`(^|[^\\w])${key}([^\\w]|$)`).test(message)) return `refusal names the key ${key}: ${message}`;
+  if (/^(请输入|请选择)?[\x21-\x7e]+(不正确|格式不正确|不能超过|不能为空)/.test(message))
+    return `refusal names a key: ${message}`;
+  if (key && key.length > 1 && new RegExp(`(^|[^\\w])${key}([^\\w]|$)`).test(message))
+    return `refusal names the key ${key}: ${message}`;
   return null;
 }
 
@@ -246,7 +296,11 @@ describe('refusals before any route runs', () => {
   it.each([
     ['a 100 KB query', `GET /api/mine/personalData?q=${'x'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
     ['a broken request line', 'NOT A REQUEST\r\n\r\n', 400],
-    ['a path that does not decode', 'GET /api/mine/getStudentDetail/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    [
+      'a path that does not decode',
+      'GET /api/mine/getStudentDetail/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
   ])('%s is answered with an envelope in Chinese', async (_name, text, status) => {
     const reply = await rawRequest(port, text);
     expect(reply.status).toBe(status);

@@ -197,7 +197,8 @@ export function createContext(deps: CtxDeps): Ctx {
     const header = req.headers.authentication;
     let token = Array.isArray(header) ? header[0] : header;
     // Export addresses open in the system browser, which sends no header: those routes take the cookie.
-    if (!token && (req.routeOptions.schema as Record<string, unknown> | undefined)?.['x-export-cookie']) token = exportCookieOf(req);
+    if (!token && (req.routeOptions.schema as Record<string, unknown> | undefined)?.['x-export-cookie'])
+      token = exportCookieOf(req);
     const row = tokens.resolve(token?.trim());
     if (!row) unauthorized(token ? '登录已失效，请重新登录' : '请先登录');
     const user = q.user.get(row.user_id) as UserRow | undefined;

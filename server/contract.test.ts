@@ -68,16 +68,35 @@ async function clientRequests(): Promise<Sent[]> {
       key: sent[0].headers['Idempotency-Key'],
     });
   }
-  const address = (name: string, href: string): Sent => ({ name, method: 'GET', path: new URL(href, 'http://x').pathname, query: [...new URL(href, 'http://x').searchParams.keys()], body: false });
-  seen.set('uploadTemporary', { name: 'uploadTemporary', method: 'POST', path: '/api/client/upload/fileTime', query: [], body: true });
-  seen.set('uploadPermanent', { name: 'uploadPermanent', method: 'POST', path: '/api/client/upload/fileAlways', query: [], body: true });
+  const address = (name: string, href: string): Sent => ({
+    name,
+    method: 'GET',
+    path: new URL(href, 'http://x').pathname,
+    query: [...new URL(href, 'http://x').searchParams.keys()],
+    body: false,
+  });
+  seen.set('uploadTemporary', {
+    name: 'uploadTemporary',
+    method: 'POST',
+    path: '/api/client/upload/fileTime',
+    query: [],
+    body: true,
+  });
+  seen.set('uploadPermanent', {
+    name: 'uploadPermanent',
+    method: 'POST',
+    path: '/api/client/upload/fileAlways',
+    query: [],
+    body: true,
+  });
   seen.set('getExportWord', address('getExportWord', api.getExportWord({ studentId: 25 })));
   seen.set('getExportPDF', address('getExportPDF', api.getExportPDF({ studentId: 25 })));
   seen.set('getBillExportPDF', address('getBillExportPDF', api.getBillExportPDF({ detailId: 11 })));
   return [...seen.values()];
 }
 
-const templateOf = (path: string) => new RegExp('^' + path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\\?\{[^}]+\\?\}|\{[^}]+\}/g, '[^/]+') + '$');
+const templateOf = (path: string) =>
+  new RegExp('^' + path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\\?\{[^}]+\\?\}|\{[^}]+\}/g, '[^/]+') + '$');
 
 function routeFor(sent: Sent): { path: string; op: Operation } | undefined {
   // a fixed path beats a template (/item-recommends/9 before /item-recommends/{type})
@@ -147,7 +166,16 @@ describe('the OpenAPI document', () => {
   });
 });
 
-type JsonSchema = { type?: string; properties?: Record<string, JsonSchema>; required?: string[]; items?: JsonSchema; additionalProperties?: unknown; anyOf?: JsonSchema[]; oneOf?: JsonSchema[]; allOf?: JsonSchema[] };
+type JsonSchema = {
+  type?: string;
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  items?: JsonSchema;
+  additionalProperties?: unknown;
+  anyOf?: JsonSchema[];
+  oneOf?: JsonSchema[];
+  allOf?: JsonSchema[];
+};
 
 /** The declared reply with unknown fields refused: every record closed, an intersection of records read as one record. */
 function closed(schema: JsonSchema): JsonSchema {
@@ -169,8 +197,9 @@ function closed(schema: JsonSchema): JsonSchema {
 }
 
 const replyData = (op: Operation): JsonSchema | undefined =>
-  (op as { responses?: Record<string, { content?: Record<string, { schema?: JsonSchema }> }> }).responses?.['200']?.content?.['application/json']
-    ?.schema?.properties?.data;
+  (op as { responses?: Record<string, { content?: Record<string, { schema?: JsonSchema }> }> }).responses?.['200']?.content?.[
+    'application/json'
+  ]?.schema?.properties?.data;
 const declaresData = (op: Operation) => !replyData(op)?.anyOf?.every((branch) => branch.type === 'null');
 
 describe('the replies', () => {
@@ -197,14 +226,35 @@ describe('the replies', () => {
   }
 
   it('carry the fields the document declares, under the names it gives, and no others', async () => {
-    const { dailyColockApi: D, miniProjectApi: M, clildHealthApi: C, healthInfoApi: H, heredityApi: R, MCHApi, MCApi, FApi, commonApi } = api;
+    const {
+      dailyColockApi: D,
+      miniProjectApi: M,
+      clildHealthApi: C,
+      healthInfoApi: H,
+      heredityApi: R,
+      MCHApi,
+      MCApi,
+      FApi,
+      commonApi,
+    } = api;
     const page = { pageNum: 1, pageSize: 10 };
     const month = (today: string) => today.slice(0, 7);
     const year = (today: string) => Number(today.slice(0, 4));
     const monthNo = (today: string) => Number(today.slice(5, 7));
     const kid = 1001;
     const cls = 11;
-    const flags = ['oralAbnomaly', 'runnyNose', 'diarrhea', 'cough', 'skinAbnormal', 'eyeAbnormal', 'limbAbnormal', 'nailClipping', 'emotionAbnormal', 'parentTakeBack'];
+    const flags = [
+      'oralAbnomaly',
+      'runnyNose',
+      'diarrhea',
+      'cough',
+      'skinAbnormal',
+      'eyeAbnormal',
+      'limbAbnormal',
+      'nailClipping',
+      'emotionAbnormal',
+      'parentTakeBack',
+    ];
     const noFindings = Object.fromEntries(flags.map((f) => [f, 0]));
 
     const parent = await asUser(PARENT_ONE, 2, [
@@ -252,7 +302,15 @@ describe('the replies', () => {
       () => commonApi.getClassList(),
       () => api.getOrganizationTree({ filterType: 3 }),
       () => api.getTeacherNotices({ type: 1, ...page }),
-      () => api.saveNotice({ content: '明天停水', needReceipt: 0, staffOrganizationIds: [], studentOrganizationIds: [cls], title: '通知', type: 1 }),
+      () =>
+        api.saveNotice({
+          content: '明天停水',
+          needReceipt: 0,
+          staffOrganizationIds: [],
+          studentOrganizationIds: [cls],
+          title: '通知',
+          type: 1,
+        }),
       (d) => api.queryStaffDay({ classId: cls, date: d }),
       (d) => api.queryStaffMonth({ classId: cls, month: month(d) }),
       (d) => api.queryStatistics({ classId: cls, date: d }),
@@ -275,7 +333,8 @@ describe('the replies', () => {
       () => MCApi.selectAllStudent(),
       (d) => MCApi.statisticMorningCheckByClass({ morningCheckDate: d, classId: cls }),
       (d) => MCApi.statisticMorningCheck({ morningCheckDate: d }),
-      (d) => MCApi.commitMorningCheck({ id: '', studentId: 1009, morningCheckDate: d, temperature: 0, fever: '36.5', ...noFindings }),
+      (d) =>
+        MCApi.commitMorningCheck({ id: '', studentId: 1009, morningCheckDate: d, temperature: 0, fever: '36.5', ...noFindings }),
       (d) => api.searchTeacherChargePage({ ...page, year: year(d), month: monthNo(d), classId: cls }),
       (d) => api.searchTeacherChargeStat({ year: year(d), month: monthNo(d), classId: cls }),
       () => api.searchDetailClassDto({ classId: cls }),

@@ -33,11 +33,24 @@ async function send(who: string, url: string, body: unknown, key?: string) {
 const count = (table: string) => (t.app.tavoli.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 const leave = (cause: string) => ({
-  leaveStartDate: '2031-05-06', leaveEndDate: '2031-05-06', leaveType: '2', leaveTypeDetail: '', leaveCause: cause,
-  fileUrl1: '', fileUrl2: '', fileUrl3: '', fileUrl4: '',
+  leaveStartDate: '2031-05-06',
+  leaveEndDate: '2031-05-06',
+  leaveType: '2',
+  leaveTypeDetail: '',
+  leaveCause: cause,
+  fileUrl1: '',
+  fileUrl2: '',
+  fileUrl3: '',
+  fileUrl4: '',
 });
 const medicine = (drugName: string) => ({
-  studentName: '张小雨', medicineDate: formatDate(Date.now()), drugName, medicineTime: '午饭后', medicineDose: '一袋', remarks: '', signature,
+  studentName: '张小雨',
+  medicineDate: formatDate(Date.now()),
+  drugName,
+  medicineTime: '午饭后',
+  medicineDose: '一袋',
+  remarks: '',
+  signature,
 });
 
 describe('repeated submissions', () => {
@@ -75,7 +88,9 @@ describe('repeated submissions', () => {
     // the service turned it away: the same submission, tried again, runs
     const refused = { ...leave('被拒'), leaveEndDate: '2031-05-01' };
     const before = count('leave_requests');
-    expect(JSON.parse((await send('parent', '/attendance/addApplicationLeave', refused, 'k-refused')).text)).toMatchObject({ success: false });
+    expect(JSON.parse((await send('parent', '/attendance/addApplicationLeave', refused, 'k-refused')).text)).toMatchObject({
+      success: false,
+    });
     const retry = await send('parent', '/attendance/addApplicationLeave', refused, 'k-refused');
     expect(retry.replayed).toBe(false);
     expect(count('leave_requests')).toBe(before);
@@ -105,24 +120,46 @@ describe('repeats of a request that takes a while', () => {
     slow = testApp({ seed: true });
     slow.app.register(async (api) => {
       registerIdempotency(api, slow.app.tavoli.ctx);
-      api.post('/slow', { schema: op({ operationId: 'slow', tag: 'service', summary: '测试', creates: true, body: Fields({ n: Int('编号') }), data: Int('次数') }) }, async () => {
-        runs.push(runs.length + 1);
-        await new Promise((resolve) => setTimeout(resolve, 40));
-        if (refuseNext) {
-          refuseNext = false;
-          invalid('暂时无法提交');
-        }
-        return ok(runs.length);
-      });
+      api.post(
+        '/slow',
+        {
+          schema: op({
+            operationId: 'slow',
+            tag: 'service',
+            summary: '测试',
+            creates: true,
+            body: Fields({ n: Int('编号') }),
+            data: Int('次数'),
+          }),
+        },
+        async () => {
+          runs.push(runs.length + 1);
+          await new Promise((resolve) => setTimeout(resolve, 40));
+          if (refuseNext) {
+            refuseNext = false;
+            invalid('暂时无法提交');
+          }
+          return ok(runs.length);
+        },
+      );
     });
     token = await login(slow.app, PARENT_ONE, 2);
   });
   afterAll(() => slow.close());
 
   const twenty = (key: string) =>
-    Promise.all(Array.from({ length: 20 }, () => slow.app.inject({
-      method: 'POST', url: '/slow', headers: { ...JSON_HEADER, authentication: token, 'idempotency-key': key }, payload: '{"n":1}',
-    }).then((r) => r.json() as { success: boolean; data: unknown })));
+    Promise.all(
+      Array.from({ length: 20 }, () =>
+        slow.app
+          .inject({
+            method: 'POST',
+            url: '/slow',
+            headers: { ...JSON_HEADER, authentication: token, 'idempotency-key': key },
+            payload: '{"n":1}',
+          })
+          .then((r) => r.json() as { success: boolean; data: unknown }),
+      ),
+    );
 
   it('wait for the first and hear its reply', async () => {
     runs.length = 0;

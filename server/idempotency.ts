@@ -34,7 +34,9 @@ interface Claim {
 /** What the key stands for: the same key with another request is a client's mistake, not a repeat. */
 function fingerprint(req: FastifyRequest): string {
   // multipart bodies are read by the handler later: the address alone stands for them
-  return createHash('sha256').update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`).digest('hex');
+  return createHash('sha256')
+    .update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`)
+    .digest('hex');
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -74,14 +76,21 @@ export function registerIdempotency(api: FastifyInstance, ctx: Pick<Ctx, 'db' | 
     const deadline = Date.now() + WAIT_MS;
     for (;;) {
       const t = ctx.now();
-      if (q.claim.run(user.id, key, print, t).changes === 1 || q.takeOver.run(t, user.id, key, print, t - ABANDONED_CLAIM_MS).changes === 1) {
+      if (
+        q.claim.run(user.id, key, print, t).changes === 1 ||
+        q.takeOver.run(t, user.id, key, print, t - ABANDONED_CLAIM_MS).changes === 1
+      ) {
         claims.set(req, { userId: user.id, key });
         return;
       }
       const row = q.row.get(user.id, key) as KeyRow | undefined;
       if (row && row.fingerprint !== print) invalid('该请求标识已用于另一次提交');
       if (row?.reply != null && row.status !== null) {
-        return reply.code(row.status).type('application/json; charset=utf-8').header('Idempotent-Replayed', 'true').send(row.reply);
+        return reply
+          .code(row.status)
+          .type('application/json; charset=utf-8')
+          .header('Idempotent-Replayed', 'true')
+          .send(row.reply);
       }
       // still running (or just released: the next round claims it)
       if (Date.now() > deadline) throw new ApiError('提交正在处理中，请稍后再试', 409, 200);

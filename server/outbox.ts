@@ -18,7 +18,9 @@ export class Outbox {
 
   record(kind: 'sms' | 'push', target: string, body: string): void {
     if (!this.enabled) return;
-    this.db.prepare('INSERT INTO outbox (kind, target, body, created_at) VALUES (?, ?, ?, ?)').run(kind, target, body, this.now());
+    this.db
+      .prepare('INSERT INTO outbox (kind, target, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(kind, target, body, this.now());
   }
 
   latest(limit = 100): OutboxEntry[] {

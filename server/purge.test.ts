@@ -62,7 +62,9 @@ describe('purging old rows', () => {
   it('runs at start', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tavoli-purge-')), 'db.sqlite');
     t = testApp({ db: file });
-    t.app.tavoli.ctx.db.prepare("INSERT INTO tokens (hash, user_id, client_id, created_at, expires_at) VALUES ('old', 101, NULL, 0, 1)").run();
+    t.app.tavoli.ctx.db
+      .prepare("INSERT INTO tokens (hash, user_id, client_id, created_at, expires_at) VALUES ('old', 101, NULL, 0, 1)")
+      .run();
     await t.close();
     t = testApp({ db: file });
     expect(count('tokens')).toBe(0);

@@ -50,7 +50,9 @@ const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
  */
 function namedFiles(db: Database.Database): Set<string> {
   const names = new Set<string>();
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+  }[];
   for (const { name: table } of tables) {
     if (NOT_RECORDS.has(table)) continue;
     const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[];

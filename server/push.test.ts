@@ -25,7 +25,10 @@ function listen(clientId: string): Promise<{ res: IncomingMessage; events: strin
         while ((end = buf.indexOf('\n\n')) >= 0) {
           const block = buf.slice(0, end);
           buf = buf.slice(end + 2);
-          const data = block.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6));
+          const data = block
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6));
           if (data.length === 0) continue;
           const e = data.join('\n');
           const w = waiters.shift();

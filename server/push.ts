@@ -90,5 +90,10 @@ export class Push {
 
 function write(res: ServerResponse, payload: string): void {
   // A payload is one line; split defensively so a newline cannot end the event early.
-  res.write(payload.split(/\r?\n/).map((line) => `data: ${line}\n`).join('') + '\n');
+  res.write(
+    payload
+      .split(/\r?\n/)
+      .map((line) => `data: ${line}\n`)
+      .join('') + '\n',
+  );
 }

@@ -69,8 +69,10 @@ const SAFE = Number.MAX_SAFE_INTEGER;
 export const Id = (label: string, extra: object = {}) => Type.Integer({ minimum: 1, maximum: SAFE, title: label, ...extra });
 export const Int = (label: string, extra: object = {}) => Type.Integer({ minimum: -SAFE, maximum: SAFE, title: label, ...extra });
 export const Num = (label: string, extra: object = {}) => Type.Number({ title: label, ...extra });
-export const Text = (label: string, extra: { maxLength?: number; minLength?: number; pattern?: string; errorMessage?: string } = {}) =>
-  Type.String({ title: label, ...extra });
+export const Text = (
+  label: string,
+  extra: { maxLength?: number; minLength?: number; pattern?: string; errorMessage?: string } = {},
+) => Type.String({ title: label, ...extra });
 /** Text the user must fill in (not empty). */
 export const Filled = (label: string, maxLength?: number) =>
   Type.String({ title: label, minLength: 1, ...(maxLength === undefined ? {} : { maxLength }) });
@@ -82,13 +84,15 @@ export const MonthText = (label: string) => Type.String({ title: label, pattern:
 export const OneOf = (label: string, values: readonly number[], errorMessage?: string) =>
   Type.Integer({ title: label, enum: [...values], ...(errorMessage ? { errorMessage } : {}) });
 /** Either a value or left empty (the client sends '' for an unset field). */
-export const OrEmpty = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Literal('')], { title: (schema as { title?: string }).title });
+export const OrEmpty = <T extends TSchema>(schema: T) =>
+  Type.Union([schema, Type.Literal('')], { title: (schema as { title?: string }).title });
 /** A field that may be left out. */
 export const Opt = Type.Optional;
 /** A field whose value may be null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 /** A record with the listed fields; other fields are let through untouched. */
-export const Fields = <P extends Record<string, TSchema>>(props: P, extra: Record<string, unknown> = {}) => Type.Object(props, extra);
+export const Fields = <P extends Record<string, TSchema>>(props: P, extra: Record<string, unknown> = {}) =>
+  Type.Object(props, extra);
 
 /** The last page number asked for: far past any list, and the offset it makes stays a whole number. */
 export const MAX_PAGE = 100_000;
@@ -129,11 +133,12 @@ const IdempotencyHeaders = Type.Object({
 /** The route `schema` of one operation; its parts keep their types for the handler. */
 export function op<const D extends OperationDoc>(
   doc: D,
-): FastifySchema & Record<string, unknown> & {
-  querystring: D['querystring'];
-  params: D['params'];
-  body: D['body'];
-} {
+): FastifySchema &
+  Record<string, unknown> & {
+    querystring: D['querystring'];
+    params: D['params'];
+    body: D['body'];
+  } {
   const schema: FastifySchema & Record<string, unknown> = {
     operationId: doc.operationId,
     tags: [doc.tag],
@@ -163,7 +168,8 @@ function labelled<T extends TSchema>(schema: T, inherited?: string, stamp = true
   const copy = Object.defineProperties({}, Object.getOwnPropertyDescriptors(node)) as Node & Record<string, unknown>;
   if (stamp && !labelOf(node) && inherited) copy.title = inherited;
   const label = labelOf(copy) ?? inherited;
-  if (node.properties) copy.properties = Object.fromEntries(Object.entries(node.properties).map(([k, v]) => [k, labelled(v as never)]));
+  if (node.properties)
+    copy.properties = Object.fromEntries(Object.entries(node.properties).map(([k, v]) => [k, labelled(v as never)]));
   if (node.items) copy.items = labelled(node.items as never, label);
   // a union's failure is reported on the union, an intersection's on the failing part
   if (node.anyOf) copy.anyOf = node.anyOf.map((b) => labelled(b as never, label, false));

@@ -27,4 +27,3 @@ export function readDate(value: unknown, label: string): string {
   if (!m || !d || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3]) invalid(`${label}格式不正确`);
   return text;
 }
-

@@ -19,7 +19,7 @@ function area(c: Contour): number {
 
 /** Solid outlines wind with positive area, holes with negative. */
 function wind(c: Contour, solid: boolean): Contour {
-  return (area(c) > 0) === solid ? c : [...c].reverse();
+  return area(c) > 0 === solid ? c : [...c].reverse();
 }
 
 function arcPoints(cx: number, cy: number, rx: number, ry: number, a0: number, a1: number): Pt[] {
@@ -47,7 +47,13 @@ export function ring(cx: number, cy: number, r: number, w: number): Shape {
 
 function roundRectPoints(x: number, y: number, w: number, h: number, r: number): Pt[] {
   r = Math.max(0, Math.min(r, w / 2, h / 2));
-  if (r === 0) return [[x, y], [x + w, y], [x + w, y + h], [x, y + h]];
+  if (r === 0)
+    return [
+      [x, y],
+      [x + w, y],
+      [x + w, y + h],
+      [x, y + h],
+    ];
   return [
     ...arcPoints(x + w - r, y + r, r, r, -Math.PI / 2, 0),
     ...arcPoints(x + w - r, y + h - r, r, r, 0, Math.PI / 2),
@@ -131,7 +137,5 @@ export function join(...shapes: Shape[]): Shape {
 }
 
 export function toSvgPath(shape: Shape, mapY: (y: number) => number = (y) => y): string {
-  return shape
-    .map((c) => 'M' + c.map(([x, y]) => `${Math.round(x)} ${Math.round(mapY(y))}`).join('L') + 'Z')
-    .join('');
+  return shape.map((c) => 'M' + c.map(([x, y]) => `${Math.round(x)} ${Math.round(mapY(y))}`).join('L') + 'Z').join('');
 }

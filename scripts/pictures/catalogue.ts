@@ -20,7 +20,11 @@ function banner(motif: string, tone?: [string, string]): Picture {
   const h = 300;
   return {
     width: 750,
-    svg: svg(w, h, `${bannerBackdrop(w, h, tone)}<circle cx="590" cy="160" r="98" fill="#fff" opacity="0.95"/><circle cx="590" cy="160" r="112" fill="none" stroke="#fff" stroke-width="6" opacity="0.5"/>${motif}`),
+    svg: svg(
+      w,
+      h,
+      `${bannerBackdrop(w, h, tone)}<circle cx="590" cy="160" r="98" fill="#fff" opacity="0.95"/><circle cx="590" cy="160" r="112" fill="none" stroke="#fff" stroke-width="6" opacity="0.5"/>${motif}`,
+    ),
   };
 }
 
@@ -68,7 +72,11 @@ const KID_STYLES: Array<{ bg: string; hair: string; shirt: string; bow?: string 
 function avatar(style: (typeof KID_STYLES)[number]): Picture {
   return {
     width: 200,
-    svg: svg(200, 200, `<rect width="200" height="200" rx="100" fill="${style.bg}"/><g>${kidFace(100, 98, 54, style.hair, { bow: style.bow, shirt: style.shirt })}</g>`),
+    svg: svg(
+      200,
+      200,
+      `<rect width="200" height="200" rx="100" fill="${style.bg}"/><g>${kidFace(100, 98, 54, style.hair, { bow: style.bow, shirt: style.shirt })}</g>`,
+    ),
   };
 }
 
@@ -100,8 +108,18 @@ ${sun(600, 220, 70)}${cloud(80, 160, 1.3)}${cloud(420, 330, 1)}${cloud(150, 470,
 
 function childChoice(n: 1 | 2): Picture {
   const style = n === 1 ? KID_STYLES[0] : KID_STYLES[1];
-  const dots = n === 1 ? `<circle cx="160" cy="40" r="18" fill="${ACCENT}"/>` : `<circle cx="150" cy="40" r="14" fill="${ACCENT}"/><circle cx="176" cy="56" r="14" fill="${P.light}"/>`;
-  return { width: 200, svg: svg(200, 200, `<rect width="200" height="200" rx="40" fill="${style.bg}"/>${kidFace(100, 100, 56, style.hair, { bow: style.bow, shirt: style.shirt })}${dots}`) };
+  const dots =
+    n === 1
+      ? `<circle cx="160" cy="40" r="18" fill="${ACCENT}"/>`
+      : `<circle cx="150" cy="40" r="14" fill="${ACCENT}"/><circle cx="176" cy="56" r="14" fill="${P.light}"/>`;
+  return {
+    width: 200,
+    svg: svg(
+      200,
+      200,
+      `<rect width="200" height="200" rx="40" fill="${style.bg}"/>${kidFace(100, 100, 56, style.hair, { bow: style.bow, shirt: style.shirt })}${dots}`,
+    ),
+  };
 }
 
 // The morning inspection items, white drawings on round badges (100 grid).
@@ -110,15 +128,39 @@ const INSPECTION: Record<string, { color: string; draw: string }> = {
   twzc: { color: '#3CC48A', draw: `${THERMO}<path d="M64 44 l6 6 12 -14"/>` },
   fr: { color: '#F4685A', draw: `${THERMO}<path d="M70 50 V28 M62 36 l8 -8 8 8"/>` },
   kqyc: { color: '#F08CA8', draw: `<path d="M24 46 Q50 30 76 46 Q50 80 24 46 Z"/><path d="M36 47 H64"/>` },
-  lt: { color: '#5AA9E6', draw: `<path d="M50 22 Q44 46 36 58 Q44 66 50 62 Q56 66 64 58 Q56 46 50 22"/><path d="M62 70 q4 8 0 12 q-4 -4 0 -12" fill="#fff"/>` },
-  fx: { color: '#C7925A', draw: `<circle cx="50" cy="52" r="24"/><path d="M40 46 q10 -10 20 0 q-10 10 -20 0 M36 62 q14 8 28 0"/>` },
-  ks: { color: '#8E7CF0', draw: `<circle cx="42" cy="52" r="20"/><path d="M36 50 h2 M46 50 h2 M38 60 q4 -3 8 0"/><path d="M68 42 h10 M70 52 h12 M68 62 h10"/>` },
-  pfyc: { color: '#F2A541', draw: `<path d="M34 78 V44 q0 -6 6 -6 t6 6 V30 q0 -6 6 -6 t6 6 V44 q0 -6 6 -6 t6 6 V66 q0 12 -12 12 Z"/><circle cx="48" cy="58" r="2" fill="#fff"/><circle cx="58" cy="66" r="2" fill="#fff"/>` },
+  lt: {
+    color: '#5AA9E6',
+    draw: `<path d="M50 22 Q44 46 36 58 Q44 66 50 62 Q56 66 64 58 Q56 46 50 22"/><path d="M62 70 q4 8 0 12 q-4 -4 0 -12" fill="#fff"/>`,
+  },
+  fx: {
+    color: '#C7925A',
+    draw: `<circle cx="50" cy="52" r="24"/><path d="M40 46 q10 -10 20 0 q-10 10 -20 0 M36 62 q14 8 28 0"/>`,
+  },
+  ks: {
+    color: '#8E7CF0',
+    draw: `<circle cx="42" cy="52" r="20"/><path d="M36 50 h2 M46 50 h2 M38 60 q4 -3 8 0"/><path d="M68 42 h10 M70 52 h12 M68 62 h10"/>`,
+  },
+  pfyc: {
+    color: '#F2A541',
+    draw: `<path d="M34 78 V44 q0 -6 6 -6 t6 6 V30 q0 -6 6 -6 t6 6 V44 q0 -6 6 -6 t6 6 V66 q0 12 -12 12 Z"/><circle cx="48" cy="58" r="2" fill="#fff"/><circle cx="58" cy="66" r="2" fill="#fff"/>`,
+  },
   ybyc: { color: '#2BB3A6', draw: `<path d="M20 50 Q50 22 80 50 Q50 78 20 50 Z"/><circle cx="50" cy="50" r="9" fill="#fff"/>` },
-  ztyc: { color: '#E56B6F', draw: `<path d="M30 70 L44 56 M56 44 L70 30"/><circle cx="26" cy="74" r="6"/><circle cx="74" cy="26" r="6"/><rect x="42" y="42" width="16" height="16" rx="3" transform="rotate(45 50 50)"/>` },
-  jzj: { color: '#6C9BD2', draw: `<circle cx="34" cy="66" r="9"/><circle cx="66" cy="66" r="9"/><path d="M40 59 L66 26 M60 59 L34 26"/>` },
-  qxyc: { color: '#F6BD60', draw: `<circle cx="50" cy="50" r="26"/><circle cx="41" cy="44" r="2.5" fill="#fff"/><circle cx="59" cy="44" r="2.5" fill="#fff"/><path d="M40 64 q10 -10 20 0"/>` },
-  jzdh: { color: '#F28482', draw: `<circle cx="38" cy="30" r="8"/><path d="M38 40 V66 M38 66 l-8 14 M38 66 l8 14 M28 50 h20"/><circle cx="66" cy="48" r="6"/><path d="M66 56 V70 M66 70 l-5 10 M66 70 l5 10 M48 52 L60 60"/>` },
+  ztyc: {
+    color: '#E56B6F',
+    draw: `<path d="M30 70 L44 56 M56 44 L70 30"/><circle cx="26" cy="74" r="6"/><circle cx="74" cy="26" r="6"/><rect x="42" y="42" width="16" height="16" rx="3" transform="rotate(45 50 50)"/>`,
+  },
+  jzj: {
+    color: '#6C9BD2',
+    draw: `<circle cx="34" cy="66" r="9"/><circle cx="66" cy="66" r="9"/><path d="M40 59 L66 26 M60 59 L34 26"/>`,
+  },
+  qxyc: {
+    color: '#F6BD60',
+    draw: `<circle cx="50" cy="50" r="26"/><circle cx="41" cy="44" r="2.5" fill="#fff"/><circle cx="59" cy="44" r="2.5" fill="#fff"/><path d="M40 64 q10 -10 20 0"/>`,
+  },
+  jzdh: {
+    color: '#F28482',
+    draw: `<circle cx="38" cy="30" r="8"/><path d="M38 40 V66 M38 66 l-8 14 M38 66 l8 14 M28 50 h20"/><circle cx="66" cy="48" r="6"/><path d="M66 56 V70 M66 70 l-5 10 M66 70 l5 10 M48 52 L60 60"/>`,
+  },
 };
 
 const BAR: Record<string, string> = {
@@ -131,12 +173,20 @@ const BAR: Record<string, string> = {
 export const ASSET_PICTURES: Record<string, Picture> = {
   'elements/empty.png': emptyPicture('box'),
   'elements/emptyImg.png': emptyPicture('paper'),
-  'elements/clock_suc.png': stamp('#3CC48A', `<path d="M48 82 L70 104 L112 58" fill="none" stroke="#3CC48A" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`),
-  'elements/clock_back.png': stamp('#F4685A', `<path d="M104 104 A 32 32 0 1 0 70 112" fill="none" stroke="#F4685A" stroke-width="11" stroke-linecap="round"/><path d="M58 96 L70 114 L88 104" fill="none" stroke="#F4685A" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'elements/clock_suc.png': stamp(
+    '#3CC48A',
+    `<path d="M48 82 L70 104 L112 58" fill="none" stroke="#3CC48A" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  'elements/clock_back.png': stamp(
+    '#F4685A',
+    `<path d="M104 104 A 32 32 0 1 0 70 112" fill="none" stroke="#F4685A" stroke-width="11" stroke-linecap="round"/><path d="M58 96 L70 114 L88 104" fill="none" stroke="#F4685A" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
   'elements/firtChild.png': childChoice(1),
   'elements/secondChild.png': childChoice(2),
   'bgImgs/changeRoleBg.png': roleBackground,
-  'banners/indexTopBanner.png': banner(`<g transform="translate(512 96)">${kidFace(48, 60, 40, '#5A3A22', { shirt: '#5AA9E6' })}${kidFace(112, 66, 34, '#3B2A22', { shirt: '#FF8FA3', bow: ACCENT })}</g>`),
+  'banners/indexTopBanner.png': banner(
+    `<g transform="translate(512 96)">${kidFace(48, 60, 40, '#5A3A22', { shirt: '#5AA9E6' })}${kidFace(112, 66, 34, '#3B2A22', { shirt: '#FF8FA3', bow: ACCENT })}</g>`,
+  ),
   'banners/track-record-bg.png': banner(motifGlyph('chengchangdangan')),
   'banners/personalInfoBanner.png': banner(motifGlyph('gerenziliao')),
   'banners/changePasswordBanner.png': banner(motifGlyph('genggaimima')),
@@ -145,15 +195,31 @@ export const ASSET_PICTURES: Record<string, Picture> = {
   'banners/children-health.png': banner(motifGlyph('baobaojiankang', '#F4685A')),
   'imgIcon/icon-active.png': {
     width: 48,
-    svg: svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${ACCENT}" stroke="#fff" stroke-width="3"/><path d="M14 24 L21 31 L34 17" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`),
+    svg: svg(
+      48,
+      48,
+      `<circle cx="24" cy="24" r="22" fill="${ACCENT}" stroke="#fff" stroke-width="3"/><path d="M14 24 L21 31 L34 17" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
   },
-  ...Object.fromEntries(Object.entries(INSPECTION).map(([name, item]) => [`imgIcon/${name}.png`, { width: 96, svg: badge(100, item.color, item.draw) }])),
-  ...Object.fromEntries(Object.entries(BAR).map(([name, draw]) => [`imgIcon/${name}.png`, { width: 64, svg: badge(100, ACCENT, draw) }])),
+  ...Object.fromEntries(
+    Object.entries(INSPECTION).map(([name, item]) => [
+      `imgIcon/${name}.png`,
+      { width: 96, svg: badge(100, item.color, item.draw) },
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(BAR).map(([name, draw]) => [`imgIcon/${name}.png`, { width: 64, svg: badge(100, ACCENT, draw) }]),
+  ),
   ...Object.fromEntries(KID_STYLES.map((style, i) => [`avatars/kid${i + 1}.png`, avatar(style)])),
   'avatars/user.png': adultAvatar,
 };
 
-const TABS: Record<string, IconName> = { index: 'yuansuojieshao', message: 'jianyifankui', app: 'gengduoyingyong', me: 'gerenziliao' };
+const TABS: Record<string, IconName> = {
+  index: 'yuansuojieshao',
+  message: 'jianyifankui',
+  app: 'gengduoyingyong',
+  me: 'gerenziliao',
+};
 
 /** The tab bar's icons, grey and selected orange, drawn from the same glyphs as the icon font. */
 export const TAB_PICTURES: Record<string, Picture> = Object.fromEntries(

@@ -8,7 +8,9 @@ afterEach(() => t.close());
 /** The code of the latest SMS to `phone`, read from the demo outbox. */
 async function lastCode(phone: string): Promise<string> {
   const r = await call(t.app, 'GET', '/dev/outbox');
-  const sms = (r.body.data as { kind: string; target: string; body: string }[]).find((m) => m.kind === 'sms' && m.target === phone);
+  const sms = (r.body.data as { kind: string; target: string; body: string }[]).find(
+    (m) => m.kind === 'sms' && m.target === phone,
+  );
   const code = /\d{6}/.exec(sms?.body ?? '')?.[0];
   if (!code) throw new Error('no code in the outbox');
   return code;
@@ -97,7 +99,9 @@ describe('outside demo mode', () => {
   it('stores passwords and tokens only as hashes', async () => {
     const token = await login(t.app, CLASS_HEAD, 1);
     const db = t.app.tavoli.ctx.db;
-    const user = db.prepare('SELECT password_hash FROM users WHERE phone = ? AND user_type = 1').get(CLASS_HEAD) as { password_hash: string };
+    const user = db.prepare('SELECT password_hash FROM users WHERE phone = ? AND user_type = 1').get(CLASS_HEAD) as {
+      password_hash: string;
+    };
     expect(user.password_hash).toMatch(/^scrypt\$/);
     const stored = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
     expect(stored.map((s) => s.hash)).not.toContain(token);

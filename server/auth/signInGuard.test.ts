@@ -94,7 +94,8 @@ describe('failed sign-ins', () => {
 describe('requests per address', () => {
   it('are limited on sign-in, SMS codes and code checks, with an envelope', async () => {
     t = testApp({ addressLimitPerMinute: 3 });
-    for (let i = 0; i < 3; i++) expect((await call(t.app, 'GET', `/api/client/code?phone=${PARENT_ONE}&code=000000`)).status).toBe(200);
+    for (let i = 0; i < 3; i++)
+      expect((await call(t.app, 'GET', `/api/client/code?phone=${PARENT_ONE}&code=000000`)).status).toBe(200);
     const over = await call(t.app, 'GET', `/api/client/code?phone=${PARENT_ONE}&code=000000`);
     expect(over).toMatchObject({ status: 429, body: { success: false, code: 429, message: '操作过于频繁，请稍后再试' } });
     // each route has its own count; other operations are not limited

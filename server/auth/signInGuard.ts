@@ -21,7 +21,12 @@ export interface SignInLimits {
   lockMinutes: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { maxFailures: 5, accountMaxFailures: 50, windowMinutes: 15, lockMinutes: 15 };
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  maxFailures: 5,
+  accountMaxFailures: 50,
+  windowMinutes: 15,
+  lockMinutes: 15,
+};
 
 const MINUTE = 60_000;
 /** The address of the account-wide row: no client address looks like it. */
@@ -60,7 +65,9 @@ export class SignInGuard {
       rows.forEach(([where], i) => {
         const row = current[i];
         this.db
-          .prepare('INSERT OR REPLACE INTO failed_sign_ins (account, address, failures, first_at, locked_until) VALUES (?, ?, ?, ?, 0)')
+          .prepare(
+            'INSERT OR REPLACE INTO failed_sign_ins (account, address, failures, first_at, locked_until) VALUES (?, ?, ?, ?, 0)',
+          )
           .run(account, where, (row?.failures ?? 0) + 1, row?.first_at ?? t);
       });
     })();
@@ -74,7 +81,14 @@ export class SignInGuard {
         `UPDATE failed_sign_ins SET failures = 0, locked_until = ?
          WHERE account = ? AND ((address = ? AND failures >= ?) OR (address = ? AND failures >= ?)) AND locked_until = 0`,
       )
-      .run(t + this.limits.lockMinutes * MINUTE, account, address, this.limits.maxFailures, EVERYWHERE, this.limits.accountMaxFailures);
+      .run(
+        t + this.limits.lockMinutes * MINUTE,
+        account,
+        address,
+        this.limits.maxFailures,
+        EVERYWHERE,
+        this.limits.accountMaxFailures,
+      );
   }
 
   /** The attempt succeeded: the address starts afresh, and the account-wide count takes this attempt back. */
@@ -82,7 +96,9 @@ export class SignInGuard {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM failed_sign_ins WHERE account = ? AND address = ?').run(account, address);
       this.db
-        .prepare('UPDATE failed_sign_ins SET failures = MAX(failures - 1, 0) WHERE account = ? AND address = ? AND locked_until = 0')
+        .prepare(
+          'UPDATE failed_sign_ins SET failures = MAX(failures - 1, 0) WHERE account = ? AND address = ? AND locked_until = 0',
+        )
         .run(account, EVERYWHERE);
     })();
   }

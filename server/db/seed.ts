@@ -35,16 +35,35 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/passwords';
 
-export interface SeedClass { id: number; name: string; schoolId: number; groupId: number }
+export interface SeedClass {
+  id: number;
+  name: string;
+  schoolId: number;
+  groupId: number;
+}
 export interface SeedStaff {
-  id: number; name: string; phone: string;
+  id: number;
+  name: string;
+  phone: string;
   groups: { id: number; role: 'principal' | 'teacher' }[];
   classIds: number[];
 }
-export interface SeedParent { id: number; name: string; phone: string; relation: string; studentIds: number[] }
+export interface SeedParent {
+  id: number;
+  name: string;
+  phone: string;
+  relation: string;
+  studentIds: number[];
+}
 export interface SeedStudent {
-  id: number; name: string; gender: 1 | 2; classId: number; status: 1 | 2; basicState: number;
-  ageDays: number; photo: string;
+  id: number;
+  name: string;
+  gender: 1 | 2;
+  classId: number;
+  status: 1 | 2;
+  basicState: number;
+  ageDays: number;
+  photo: string;
 }
 
 const AVATAR = '/frontend/static/avatars/user.png';
@@ -75,7 +94,16 @@ const CLASS_PARENT: Record<number, number> = { 24: 23, 25: 23 };
 
 export const STAFF: SeedStaff[] = [
   { id: 1, name: '王晓丽', phone: '13900000001', groups: [{ id: 1, role: 'teacher' }], classIds: [11, 12] },
-  { id: 2, name: '李建国', phone: '13900000002', groups: [{ id: 1, role: 'principal' }, { id: 2, role: 'principal' }], classIds: [] },
+  {
+    id: 2,
+    name: '李建国',
+    phone: '13900000002',
+    groups: [
+      { id: 1, role: 'principal' },
+      { id: 2, role: 'principal' },
+    ],
+    classIds: [],
+  },
   { id: 3, name: '赵敏', phone: '13900000003', groups: [{ id: 1, role: 'teacher' }], classIds: [] },
   { id: 4, name: '陈静', phone: '13900000004', groups: [{ id: 1, role: 'teacher' }], classIds: [13] },
   { id: 5, name: '刘芳', phone: '13900000005', groups: [{ id: 2, role: 'teacher' }], classIds: [21, 22] },
@@ -122,8 +150,12 @@ export interface SeedIds {
   students: SeedStudent[];
   /** The demo accounts by what they show. */
   demo: {
-    parentOneChild: number; parentTwoChildren: number; parentLeftChild: number;
-    classHead: number; principal: number; staffNoClass: number;
+    parentOneChild: number;
+    parentTwoChildren: number;
+    parentLeftChild: number;
+    classHead: number;
+    principal: number;
+    staffNoClass: number;
   };
 }
 
@@ -149,7 +181,12 @@ export function seedIds(now: number): SeedIds {
 }
 
 const DAY = 86_400_000;
-const PICKUP_NAMES: [string, string][] = [['奶奶', '陈秀英'], ['爷爷', '张国强'], ['外婆', '刘桂兰'], ['外公', '杨建华']];
+const PICKUP_NAMES: [string, string][] = [
+  ['奶奶', '陈秀英'],
+  ['爷爷', '张国强'],
+  ['外婆', '刘桂兰'],
+  ['外公', '杨建华'],
+];
 
 export function seedCore(db: Database.Database, now: number, password: string): SeedIds {
   const ids = seedIds(now);
@@ -177,8 +214,17 @@ export function seedCore(db: Database.Database, now: number, password: string): 
     'INSERT INTO students (id, name, gender, birthday, class_id, status, basic_state, photo_url, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const k of STUDENTS) {
-    student.run(k.id, k.name, k.gender, formatDate(now - k.ageDays * DAY), k.classId, k.status, k.basicState, k.photo,
-      k.gender === 1 ? '活泼好动，喜欢搭积木。' : '性格文静，喜欢画画和唱歌。');
+    student.run(
+      k.id,
+      k.name,
+      k.gender,
+      formatDate(now - k.ageDays * DAY),
+      k.classId,
+      k.status,
+      k.basicState,
+      k.photo,
+      k.gender === 1 ? '活泼好动，喜欢搭积木。' : '性格文静，喜欢画画和唱歌。',
+    );
   }
 
   const link = db.prepare('INSERT INTO parent_students (parent_id, student_id, relation) VALUES (?, ?, ?)');

@@ -47,7 +47,11 @@ export async function billPdf(b: BillDocument, now: number): Promise<Buffer> {
 
   doc.font(PDF_FONT_BOLD).fontSize(20).fillColor('#333333').text(b.financeName, { align: 'center', width });
   doc.moveDown(0.3);
-  doc.font(PDF_FONT).fontSize(11).fillColor('#888888').text(b.schoolName || 'Tavoli', { align: 'center', width });
+  doc
+    .font(PDF_FONT)
+    .fontSize(11)
+    .fillColor('#888888')
+    .text(b.schoolName || 'Tavoli', { align: 'center', width });
   doc.moveDown(1.2);
 
   doc.fillColor('#333333').fontSize(12);
@@ -61,6 +65,10 @@ export async function billPdf(b: BillDocument, now: number): Promise<Buffer> {
   });
 
   doc.moveDown(1.5);
-  doc.font(PDF_FONT).fontSize(10).fillColor('#999999').text(`生成时间：${stamp(now)}`, { align: 'right', width });
+  doc
+    .font(PDF_FONT)
+    .fontSize(10)
+    .fillColor('#999999')
+    .text(`生成时间：${stamp(now)}`, { align: 'right', width });
   return pdfBuffer(doc);
 }

@@ -3,7 +3,20 @@
  * model renders as PDF (a grid of label and value cells, two pairs a line) and as Word (a table
  * per section), so both downloads of one record always hold the same text.
  */
-import { AlignmentType, BorderStyle, Document, HeadingLevel, Packer, Paragraph, ShadingType, Table, TableCell, TableRow, TextRun, WidthType } from 'docx';
+import {
+  AlignmentType,
+  BorderStyle,
+  Document,
+  HeadingLevel,
+  Packer,
+  Paragraph,
+  ShadingType,
+  Table,
+  TableCell,
+  TableRow,
+  TextRun,
+  WidthType,
+} from 'docx';
 import { createPdf, pdfBuffer, PDF_FONT, PDF_FONT_BOLD } from './pdf';
 
 export interface DocSection {
@@ -31,7 +44,8 @@ export async function renderPdf(model: FormDocument): Promise<Buffer> {
   const bottom = () => doc.page.height - doc.page.margins.bottom;
 
   doc.font(PDF_FONT_BOLD).fontSize(18).fillColor(INK).text(model.title, { align: 'center' });
-  if (model.subtitle) doc.moveDown(0.3).font(PDF_FONT).fontSize(10).fillColor('#666666').text(model.subtitle, { align: 'center' });
+  if (model.subtitle)
+    doc.moveDown(0.3).font(PDF_FONT).fontSize(10).fillColor('#666666').text(model.subtitle, { align: 'center' });
   doc.moveDown(0.8);
 
   const pad = 5;
@@ -51,7 +65,8 @@ export async function renderPdf(model: FormDocument): Promise<Buffer> {
             doc.heightOfString(label, { width: labelW - 2 * pad }),
             doc.heightOfString(value || ' ', { width: valueW - 2 * pad }),
           ]),
-        ) + 2 * pad;
+        ) +
+        2 * pad;
       if (doc.y + h > bottom()) doc.addPage();
       const y = doc.y;
       line.forEach(([label, value], j) => {
@@ -94,7 +109,10 @@ export async function renderWord(model: FormDocument): Promise<Buffer> {
   ];
   if (model.subtitle) {
     children.push(
-      new Paragraph({ alignment: AlignmentType.CENTER, children: [new TextRun({ text: model.subtitle, font: FACE, size: 20, color: '666666' })] }),
+      new Paragraph({
+        alignment: AlignmentType.CENTER,
+        children: [new TextRun({ text: model.subtitle, font: FACE, size: 20, color: '666666' })],
+      }),
     );
   }
   for (const section of model.sections) {

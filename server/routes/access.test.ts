@@ -1,6 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, CLASS_HEAD, login, NO_CLASS, PARENT_LEFT, PARENT_ONE, PARENT_TWO, PRINCIPAL, testApp, type TestApp } from '../test/helpers';
+import {
+  call,
+  CLASS_HEAD,
+  login,
+  NO_CLASS,
+  PARENT_LEFT,
+  PARENT_ONE,
+  PARENT_TWO,
+  PRINCIPAL,
+  testApp,
+  type TestApp,
+} from '../test/helpers';
 import type { OrgNode } from './org';
 
 let t: TestApp;
@@ -10,12 +21,13 @@ beforeAll(() => {
 afterAll(() => t.close());
 
 /** Class names of a tree, read as the class picker does (third level). */
-const classNames = (tree: OrgNode[]) => tree.flatMap((root) => root.sysPageList.flatMap((school) => school.sysPageList.map((c) => c.name)));
+const classNames = (tree: OrgNode[]) =>
+  tree.flatMap((root) => root.sysPageList.flatMap((school) => school.sysPageList.map((c) => c.name)));
 const tree = async (token: string, filterType = 1) =>
   (await call(t.app, 'GET', `/api/system/searchOrganizationTree?filterType=${filterType}`, { token })).body.data as OrgNode[];
 
 describe('parents reach only their own children', () => {
-  it('refuses switching to another family\'s child and keeps the current one', async () => {
+  it("refuses switching to another family's child and keeps the current one", async () => {
     const token = await login(t.app, PARENT_ONE, 2);
     const r = await call(t.app, 'PUT', '/api/client/switched?id=1002', { token });
     expect(r.body).toMatchObject({ success: false, data: null });
@@ -87,6 +99,9 @@ describe('staff reach the classes of their current group', () => {
     const head = await login(t.app, CLASS_HEAD, 1);
     const r = await call(t.app, 'GET', '/api/mine/getStudent', { token: head });
     expect(r.body).toMatchObject({ success: false, data: null });
-    expect((await call(t.app, 'GET', '/api/system/searchOrganizationTree?filterType=3', { token: await login(t.app, PARENT_ONE, 2) })).body.success).toBe(false);
+    expect(
+      (await call(t.app, 'GET', '/api/system/searchOrganizationTree?filterType=3', { token: await login(t.app, PARENT_ONE, 2) }))
+        .body.success,
+    ).toBe(false);
   });
 });

@@ -3,7 +3,16 @@ import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser, StudentInfo } from '../context';
 import { deny, exportCookie, invalid } from '../context';
 import { Fields, Id, Text, Type, op } from '../schema';
-import { LoginBody, LoginToken, PersonalData, StudentSummary, Switchable, UserType, type PickupPerson, type SwitchableGroup } from '../schemas/account';
+import {
+  LoginBody,
+  LoginToken,
+  PersonalData,
+  StudentSummary,
+  Switchable,
+  UserType,
+  type PickupPerson,
+  type SwitchableGroup,
+} from '../schemas/account';
 import { hashPassword, hashPasswordSync, PASSWORD_PATTERN, PHONE_PATTERN, verifyPassword } from '../auth/passwords';
 import { SmsCodes } from '../auth/sms';
 
@@ -222,7 +231,14 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.get(
     '/mine/getStudent',
-    { schema: op({ operationId: 'getKidOutInfor', tag: 'account', summary: '家长当前宝宝的概况（含在园状态）', data: StudentSummary }) },
+    {
+      schema: op({
+        operationId: 'getKidOutInfor',
+        tag: 'account',
+        summary: '家长当前宝宝的概况（含在园状态）',
+        data: StudentSummary,
+      }),
+    },
     async (req) => {
       const user = ctx.requireParent(req);
       return ctx.ok(studentSummary(ctx, ctx.currentKid(user)));

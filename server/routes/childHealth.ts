@@ -6,7 +6,13 @@ import { deny, invalid, readDate } from '../context';
 import { DateText, Fields, Id, Opt, OrEmpty, Type, op } from '../schema';
 import { ClassChild, classChildren, type ChildRow } from './classes';
 import {
-  ChildInClass, ClassFigures, ClassMorningCheck, MorningAnalysis, MorningCheck, MorningCheckInput, type Finding,
+  ChildInClass,
+  ClassFigures,
+  ClassMorningCheck,
+  MorningAnalysis,
+  MorningCheck,
+  MorningCheckInput,
+  type Finding,
 } from '../schemas/childHealth';
 import medicine from './childHealthMedicine';
 import material from './childHealthMaterial';
@@ -105,12 +111,17 @@ const routes: RouteGroup = (api, ctx) => {
   /** A class's children in care split by the day's inspection result, with the clock-in count. */
   function classDay(cls: ClassInfo, date: string) {
     const children = classChildren(ctx, cls.id);
-    const results = new Map((q.checksOfClass.all(cls.id, date) as { studentId: number; result: number }[]).map((c) => [c.studentId, c.result]));
+    const results = new Map(
+      (q.checksOfClass.all(cls.id, date) as { studentId: number; result: number }[]).map((c) => [c.studentId, c.result]),
+    );
     const notChecked = children.filter((k) => !results.has(k.studentId));
     const normal = children.filter((k) => results.get(k.studentId) === 0);
     const abnormal = children.filter((k) => results.get(k.studentId) === 1);
     return {
-      children, notChecked, normal, abnormal,
+      children,
+      notChecked,
+      normal,
+      abnormal,
       figures: {
         numTotalStudent: children.length,
         numClockIn: (q.clockedOfClass.get(cls.id, date) as { n: number }).n,
@@ -156,160 +167,224 @@ const routes: RouteGroup = (api, ctx) => {
     return { ...record, checkResult: checkResultOf(record) };
   }
 
-  api.get('/childHealth/morningCheck/selectAllStudentByClass', {
-    schema: op({
-      operationId: 'MCApi.selectAllStudentByClass', tag: 'MCApi', summary: '班级在园幼儿（晨检选择宝宝）',
-      querystring: Fields({ classId: Id('班级') }),
-      data: Type.Array(ClassChild),
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const cls = ctx.assertClassInGroup(user, req.query.classId);
-    return ctx.ok(classChildren(ctx, cls.id));
-  });
+  api.get(
+    '/childHealth/morningCheck/selectAllStudentByClass',
+    {
+      schema: op({
+        operationId: 'MCApi.selectAllStudentByClass',
+        tag: 'MCApi',
+        summary: '班级在园幼儿（晨检选择宝宝）',
+        querystring: Fields({ classId: Id('班级') }),
+        data: Type.Array(ClassChild),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      return ctx.ok(classChildren(ctx, cls.id));
+    },
+  );
 
-  api.get('/childHealth/morningCheck/selectAllStudent', {
-    schema: op({
-      operationId: 'MCApi.selectAllStudent', tag: 'MCApi', summary: '所在园所可见班级的全部在园幼儿',
-      data: Type.Array(ChildInClass),
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const all = ctx.classesOfGroup(user).flatMap((cls) =>
-      classChildren(ctx, cls.id).map((k: ChildRow) => ({ ...k, classId: cls.id, className: cls.name })));
-    return ctx.ok(all);
-  });
+  api.get(
+    '/childHealth/morningCheck/selectAllStudent',
+    {
+      schema: op({
+        operationId: 'MCApi.selectAllStudent',
+        tag: 'MCApi',
+        summary: '所在园所可见班级的全部在园幼儿',
+        data: Type.Array(ChildInClass),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const all = ctx
+        .classesOfGroup(user)
+        .flatMap((cls) => classChildren(ctx, cls.id).map((k: ChildRow) => ({ ...k, classId: cls.id, className: cls.name })));
+      return ctx.ok(all);
+    },
+  );
 
-  api.get('/childHealth/morningCheck/statisticMorningCheckByClass', {
-    schema: op({
-      operationId: 'MCApi.statisticMorningCheckByClass', tag: 'MCApi', summary: '班级某日晨检统计',
-      querystring: Fields({ morningCheckDate: DateText('晨检日期'), classId: Id('班级') }),
-      data: ClassFigures,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const cls = ctx.assertClassInGroup(user, req.query.classId);
-    return ctx.ok(classDay(cls, readDate(req.query.morningCheckDate, '晨检日期')).figures);
-  });
+  api.get(
+    '/childHealth/morningCheck/statisticMorningCheckByClass',
+    {
+      schema: op({
+        operationId: 'MCApi.statisticMorningCheckByClass',
+        tag: 'MCApi',
+        summary: '班级某日晨检统计',
+        querystring: Fields({ morningCheckDate: DateText('晨检日期'), classId: Id('班级') }),
+        data: ClassFigures,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      return ctx.ok(classDay(cls, readDate(req.query.morningCheckDate, '晨检日期')).figures);
+    },
+  );
 
-  api.get('/childHealth/morningCheck/statisticMorningCheck', {
-    schema: op({
-      operationId: 'MCApi.statisticMorningCheck', tag: 'MCApi', summary: '可见班级某日晨检合计',
-      querystring: Fields({ morningCheckDate: DateText('晨检日期') }),
-      data: ClassFigures,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    return ctx.ok(groupDay(user, readDate(req.query.morningCheckDate, '晨检日期')).totals);
-  });
+  api.get(
+    '/childHealth/morningCheck/statisticMorningCheck',
+    {
+      schema: op({
+        operationId: 'MCApi.statisticMorningCheck',
+        tag: 'MCApi',
+        summary: '可见班级某日晨检合计',
+        querystring: Fields({ morningCheckDate: DateText('晨检日期') }),
+        data: ClassFigures,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      return ctx.ok(groupDay(user, readDate(req.query.morningCheckDate, '晨检日期')).totals);
+    },
+  );
 
-  api.get('/childHealth/morningCheck/analysisMorningCheck', {
-    schema: op({
-      operationId: 'MCHApi.analysisMorningCheck', aliases: ['MCApi.analysisMorningCheck'], tag: 'MCHApi',
-      summary: '园所某日晨检分析：合计与各班',
-      querystring: Fields({ morningCheckDate: DateText('晨检日期') }),
-      data: MorningAnalysis,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const { rows, totals } = groupDay(user, readDate(req.query.morningCheckDate, '晨检日期'));
-    return ctx.ok({
-      ...totals,
-      chCheckList: rows.map((r) => ({ schoolName: r.cls.schoolName, className: r.cls.name, classId: r.cls.id, ...r.figures })),
-    });
-  });
+  api.get(
+    '/childHealth/morningCheck/analysisMorningCheck',
+    {
+      schema: op({
+        operationId: 'MCHApi.analysisMorningCheck',
+        aliases: ['MCApi.analysisMorningCheck'],
+        tag: 'MCHApi',
+        summary: '园所某日晨检分析：合计与各班',
+        querystring: Fields({ morningCheckDate: DateText('晨检日期') }),
+        data: MorningAnalysis,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const { rows, totals } = groupDay(user, readDate(req.query.morningCheckDate, '晨检日期'));
+      return ctx.ok({
+        ...totals,
+        chCheckList: rows.map((r) => ({ schoolName: r.cls.schoolName, className: r.cls.name, classId: r.cls.id, ...r.figures })),
+      });
+    },
+  );
 
-  api.get('/childHealth/morningCheck/getMorningCheckRecord', {
-    schema: op({
-      operationId: 'MCHApi.getMorningCheckRecord', aliases: ['HApi.getMorningCheckRecord'], tag: 'MCHApi',
-      summary: '班级某日晨检记录：未晨检、正常、异常的幼儿',
-      // the inspection screens send morningCheckDate, the home page date
-      querystring: Fields({ classId: Id('班级'), morningCheckDate: Opt(DateText('晨检日期')), date: Opt(DateText('日期')) }),
-      data: ClassMorningCheck,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const cls = ctx.assertClassInGroup(user, req.query.classId);
-    const date = readDate(req.query.morningCheckDate ?? req.query.date, '日期');
-    const day = classDay(cls, date);
-    return ctx.ok({
-      classId: cls.id,
-      className: cls.name,
-      morningCheckDate: date,
-      ...day.figures,
-      numNotMorningCheck: day.notChecked.length,
-      studentsNotMorningCheck: day.notChecked,
-      studentsMorningCheckNormal: day.normal,
-      studentsMorningCheckAbnormal: day.abnormal,
-    });
-  });
+  api.get(
+    '/childHealth/morningCheck/getMorningCheckRecord',
+    {
+      schema: op({
+        operationId: 'MCHApi.getMorningCheckRecord',
+        aliases: ['HApi.getMorningCheckRecord'],
+        tag: 'MCHApi',
+        summary: '班级某日晨检记录：未晨检、正常、异常的幼儿',
+        // the inspection screens send morningCheckDate, the home page date
+        querystring: Fields({ classId: Id('班级'), morningCheckDate: Opt(DateText('晨检日期')), date: Opt(DateText('日期')) }),
+        data: ClassMorningCheck,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const date = readDate(req.query.morningCheckDate ?? req.query.date, '日期');
+      const day = classDay(cls, date);
+      return ctx.ok({
+        classId: cls.id,
+        className: cls.name,
+        morningCheckDate: date,
+        ...day.figures,
+        numNotMorningCheck: day.notChecked.length,
+        studentsNotMorningCheck: day.notChecked,
+        studentsMorningCheckNormal: day.normal,
+        studentsMorningCheckAbnormal: day.abnormal,
+      });
+    },
+  );
 
-  api.get('/childHealth/morningCheck/selectOneMorningCheck', {
-    schema: op({
-      operationId: 'MCHApi.selectOneMorningCheck', aliases: ['MCApi.selectOneMorningCheck'], tag: 'MCHApi',
-      summary: '一名幼儿某日的晨检记录（无则为 null）',
-      querystring: Fields({ studentId: Id('幼儿'), morningCheckDate: DateText('晨检日期') }),
-      data: MorningCheck,
-    }),
-  }, async (req) => {
-    const user = ctx.requireUser(req);
-    const kid = ctx.assertOwnChild(user, req.query.studentId);
-    const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
-    return ctx.ok(row ? morningCheckRecord(row, kid) : null);
-  });
+  api.get(
+    '/childHealth/morningCheck/selectOneMorningCheck',
+    {
+      schema: op({
+        operationId: 'MCHApi.selectOneMorningCheck',
+        aliases: ['MCApi.selectOneMorningCheck'],
+        tag: 'MCHApi',
+        summary: '一名幼儿某日的晨检记录（无则为 null）',
+        querystring: Fields({ studentId: Id('幼儿'), morningCheckDate: DateText('晨检日期') }),
+        data: MorningCheck,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      const kid = ctx.assertOwnChild(user, req.query.studentId);
+      const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
+      return ctx.ok(row ? morningCheckRecord(row, kid) : null);
+    },
+  );
 
-  api.get('/childHealth/morningCheck/selectMyMorningCheck', {
-    schema: op({
-      operationId: 'MCHApi.selectMyMorningCheck', aliases: ['HApi.selectMyMorningCheck'], tag: 'MCHApi',
-      summary: '当前宝宝某日的晨检记录（无则为 null）',
-      querystring: Fields({ morningCheckDate: DateText('晨检日期'), studentId: Opt(OrEmpty(Id('幼儿'))) }),
-      data: MorningCheck,
-    }),
-  }, async (req) => {
-    const user = ctx.requireParent(req);
-    const kid = ctx.currentKid(user);
-    const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
-    return ctx.ok(row ? morningCheckRecord(row, kid) : null);
-  });
+  api.get(
+    '/childHealth/morningCheck/selectMyMorningCheck',
+    {
+      schema: op({
+        operationId: 'MCHApi.selectMyMorningCheck',
+        aliases: ['HApi.selectMyMorningCheck'],
+        tag: 'MCHApi',
+        summary: '当前宝宝某日的晨检记录（无则为 null）',
+        querystring: Fields({ morningCheckDate: DateText('晨检日期'), studentId: Opt(OrEmpty(Id('幼儿'))) }),
+        data: MorningCheck,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const kid = ctx.currentKid(user);
+      const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
+      return ctx.ok(row ? morningCheckRecord(row, kid) : null);
+    },
+  );
 
-  api.post('/childHealth/morningCheck/commitMorningCheck', {
-    schema: op({
-      operationId: 'MCApi.commitMorningCheck', tag: 'MCApi', summary: '保存一名幼儿当日的新晨检记录', creates: true,
-      body: MorningCheckInput,
-      data: Type.Integer({ description: '新记录的 id' }),
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const body = req.body;
-    if (body.id !== undefined && body.id !== '') invalid('已有晨检记录，请修改后保存');
-    const kid = inspectedChild(user, body.studentId);
-    const date = readDate(body.morningCheckDate, '晨检日期');
-    // someone else saved this child's inspection since the screen loaded it
-    if (q.studentCheck.get(kid.id, date)) return ctx.fail('该幼儿当日已有晨检记录，请重新选择宝宝后修改');
-    const record = readRecord(body);
-    const id = Number(q.insert.run({ ...record, student: kid.id, date, by: user.id, time: formatDateTime(ctx.now()) }).lastInsertRowid);
-    return ctx.ok(id, '保存成功');
-  });
+  api.post(
+    '/childHealth/morningCheck/commitMorningCheck',
+    {
+      schema: op({
+        operationId: 'MCApi.commitMorningCheck',
+        tag: 'MCApi',
+        summary: '保存一名幼儿当日的新晨检记录',
+        creates: true,
+        body: MorningCheckInput,
+        data: Type.Integer({ description: '新记录的 id' }),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const body = req.body;
+      if (body.id !== undefined && body.id !== '') invalid('已有晨检记录，请修改后保存');
+      const kid = inspectedChild(user, body.studentId);
+      const date = readDate(body.morningCheckDate, '晨检日期');
+      // someone else saved this child's inspection since the screen loaded it
+      if (q.studentCheck.get(kid.id, date)) return ctx.fail('该幼儿当日已有晨检记录，请重新选择宝宝后修改');
+      const record = readRecord(body);
+      const id = Number(
+        q.insert.run({ ...record, student: kid.id, date, by: user.id, time: formatDateTime(ctx.now()) }).lastInsertRowid,
+      );
+      return ctx.ok(id, '保存成功');
+    },
+  );
 
-  api.put('/childHealth/morningCheck/updateMorningCheck', {
-    schema: op({
-      operationId: 'MCApi.updateCommitMorningCheck', tag: 'MCApi', summary: '修改一条晨检记录',
-      querystring: Fields({ morningCheckId: Id('晨检记录') }),
-      body: MorningCheckInput,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const id = req.query.morningCheckId;
-    const body = req.body;
-    if (body.id !== undefined && body.id !== '' && body.id !== id) invalid('晨检记录不正确');
-    const row = q.byId.get(id) as MorningCheckRow | undefined;
-    if (!row) return ctx.fail('晨检记录不存在');
-    inspectedChild(user, row.student_id);
-    // a record stays with its child and day
-    if (body.studentId !== row.student_id || body.morningCheckDate !== row.check_date) invalid('晨检记录与幼儿或日期不符');
-    q.update.run({ ...readRecord(body, row), id, by: user.id, time: formatDateTime(ctx.now()) });
-    return ctx.ok(null, '保存成功');
-  });
+  api.put(
+    '/childHealth/morningCheck/updateMorningCheck',
+    {
+      schema: op({
+        operationId: 'MCApi.updateCommitMorningCheck',
+        tag: 'MCApi',
+        summary: '修改一条晨检记录',
+        querystring: Fields({ morningCheckId: Id('晨检记录') }),
+        body: MorningCheckInput,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const id = req.query.morningCheckId;
+      const body = req.body;
+      if (body.id !== undefined && body.id !== '' && body.id !== id) invalid('晨检记录不正确');
+      const row = q.byId.get(id) as MorningCheckRow | undefined;
+      if (!row) return ctx.fail('晨检记录不存在');
+      inspectedChild(user, row.student_id);
+      // a record stays with its child and day
+      if (body.studentId !== row.student_id || body.morningCheckDate !== row.check_date) invalid('晨检记录与幼儿或日期不符');
+      q.update.run({ ...readRecord(body, row), id, by: user.id, time: formatDateTime(ctx.now()) });
+      return ctx.ok(null, '保存成功');
+    },
+  );
 
   medicine(api, ctx);
   material(api, ctx);

@@ -17,7 +17,12 @@ export function isStoredFile(ctx: Ctx, path: string): boolean {
  * A picture field: empty, a file this service saved, or one the record already holds (a seeded or
  * earlier picture sent back unchanged).
  */
-export function readStoredPicture(ctx: Ctx, value: unknown, kept: readonly string[] = [], message = '图片不存在，请重新上传'): string {
+export function readStoredPicture(
+  ctx: Ctx,
+  value: unknown,
+  kept: readonly string[] = [],
+  message = '图片不存在，请重新上传',
+): string {
   const path = typeof value === 'string' ? value.trim() : '';
   if (path === '' || kept.includes(path) || isStoredFile(ctx, path)) return path;
   return invalid(message);

@@ -43,7 +43,9 @@ export default function material(api: Api, ctx: Ctx): void {
     return {
       status: none ? 0 : 1,
       sourceList: (q[kind].catalogue.all() as { id: number; name: string }[]).map((c) => ({
-        materialId: c.id, materialName: c.name, has: has.has(c.id) ? 1 : 0,
+        materialId: c.id,
+        materialName: c.name,
+        has: has.has(c.id) ? 1 : 0,
       })),
     };
   }
@@ -64,82 +66,128 @@ export default function material(api: Api, ctx: Ctx): void {
   });
 
   for (const [kind, names] of [
-    ['allergic', { mine: 'getALlAllergicSource', byStudent: 'getALlAllergicSourceByStudent', commit: 'commitOneAllergic', param: 'allergicSourceId', title: '过敏' }],
-    ['heredity', { mine: 'getALlHeredityDisease', byStudent: 'getALlHeredityDiseaseByStudent', commit: 'commitOneHeredity', param: 'heredityDiseaseId', title: '遗传' }],
+    [
+      'allergic',
+      {
+        mine: 'getALlAllergicSource',
+        byStudent: 'getALlAllergicSourceByStudent',
+        commit: 'commitOneAllergic',
+        param: 'allergicSourceId',
+        title: '过敏',
+      },
+    ],
+    [
+      'heredity',
+      {
+        mine: 'getALlHeredityDisease',
+        byStudent: 'getALlHeredityDiseaseByStudent',
+        commit: 'commitOneHeredity',
+        param: 'heredityDiseaseId',
+        title: '遗传',
+      },
+    ],
   ] as const) {
     const label = CATALOGUE[kind].label;
 
-    api.get(`/childHealth/material/${names.mine}`, {
-      schema: op({
-        operationId: `heredityApi.${names.mine}`, tag: 'heredityApi', summary: `当前宝宝的${names.title}资料`,
-        data: Checklist,
-      }),
-    }, async (req) => {
-      const user = ctx.requireParent(req);
-      return ctx.ok(checklist(ctx.currentKid(user), kind));
-    });
+    api.get(
+      `/childHealth/material/${names.mine}`,
+      {
+        schema: op({
+          operationId: `heredityApi.${names.mine}`,
+          tag: 'heredityApi',
+          summary: `当前宝宝的${names.title}资料`,
+          data: Checklist,
+        }),
+      },
+      async (req) => {
+        const user = ctx.requireParent(req);
+        return ctx.ok(checklist(ctx.currentKid(user), kind));
+      },
+    );
 
-    api.get(`/childHealth/material/${names.byStudent}`, {
-      schema: op({
-        operationId: `heredityApi.${names.byStudent}`, tag: 'heredityApi', summary: `一名幼儿的${names.title}资料`,
-        querystring: Fields({ studentId: Id('幼儿') }),
-        data: Checklist,
-      }),
-    }, async (req) => {
-      const user = ctx.requireUser(req);
-      return ctx.ok(checklist(ctx.assertOwnChild(user, req.query.studentId), kind));
-    });
+    api.get(
+      `/childHealth/material/${names.byStudent}`,
+      {
+        schema: op({
+          operationId: `heredityApi.${names.byStudent}`,
+          tag: 'heredityApi',
+          summary: `一名幼儿的${names.title}资料`,
+          querystring: Fields({ studentId: Id('幼儿') }),
+          data: Checklist,
+        }),
+      },
+      async (req) => {
+        const user = ctx.requireUser(req);
+        return ctx.ok(checklist(ctx.assertOwnChild(user, req.query.studentId), kind));
+      },
+    );
 
-    api.post(`/childHealth/material/${names.commit}`, {
-      schema: op({
-        operationId: `heredityApi.${names.commit}`, tag: 'heredityApi',
-        summary: `设置当前宝宝的一项${names.title}资料；不带 ${names.param} 时声明均无（请求体为 0 或 1）`,
-        querystring: Fields({ [names.param]: Opt(OrEmpty(Id(label))) }),
-        body: OneOf('是否有此项', [0, 1]),
-      }),
-    }, async (req) => {
-      const user = ctx.requireParent(req);
-      const kid = ctx.currentKid(user);
-      const raw = (req.query as Record<string, number | '' | undefined>)[names.param];
-      const id = raw === '' || raw === undefined ? undefined : raw;
-      if (id !== undefined && q[kind].exists.get(id) === undefined) invalid(`${label}不正确`);
-      commit(kid, kind, id, req.body);
-      return ctx.ok(null, '保存成功');
-    });
+    api.post(
+      `/childHealth/material/${names.commit}`,
+      {
+        schema: op({
+          operationId: `heredityApi.${names.commit}`,
+          tag: 'heredityApi',
+          summary: `设置当前宝宝的一项${names.title}资料；不带 ${names.param} 时声明均无（请求体为 0 或 1）`,
+          querystring: Fields({ [names.param]: Opt(OrEmpty(Id(label))) }),
+          body: OneOf('是否有此项', [0, 1]),
+        }),
+      },
+      async (req) => {
+        const user = ctx.requireParent(req);
+        const kid = ctx.currentKid(user);
+        const raw = (req.query as Record<string, number | '' | undefined>)[names.param];
+        const id = raw === '' || raw === undefined ? undefined : raw;
+        if (id !== undefined && q[kind].exists.get(id) === undefined) invalid(`${label}不正确`);
+        commit(kid, kind, id, req.body);
+        return ctx.ok(null, '保存成功');
+      },
+    );
   }
 
-  api.get('/childHealth/material/selectAllergicAndHeredityByTeacher', {
-    schema: op({
-      operationId: 'healthInfoApi.selectAllergicAndHeredityByTeacher', tag: 'healthInfoApi',
-      summary: '班级幼儿的过敏史与遗传史汇总',
-      querystring: Fields({ classId: Id('班级') }),
-      data: ClassHealthSummary,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const cls = ctx.assertClassInGroup(user, req.query.classId);
-    const rows = classChildren(ctx, cls.id).map((k) => {
-      const allergies = (q.allergic.itemNames.all(k.studentId) as { name: string }[]).map((r) => r.name);
-      const diseases = (q.heredity.itemNames.all(k.studentId) as { name: string }[]).map((r) => r.name);
-      const filled = (kind: Kind, items: string[]) => (items.length > 0 || q.isNone.get(k.studentId, kind) !== undefined ? 1 : 0);
-      return {
-        ...k,
-        isAllergicFilled: filled('allergic', allergies),
-        allergicSourceName: allergies.join('、'),
-        isHeredityFilled: filled('heredity', diseases),
-        heredityDiseaseName: diseases.join('、'),
-      };
-    });
-    const listNotFill = rows.filter((r) => !r.isAllergicFilled || !r.isHeredityFilled);
-    const listAllergic = rows.filter((r) => r.allergicSourceName !== '');
-    const listHeredity = rows.filter((r) => r.heredityDiseaseName !== '');
-    const listNormal = rows.filter((r) => r.isAllergicFilled && r.isHeredityFilled && !r.allergicSourceName && !r.heredityDiseaseName);
-    return ctx.ok({
-      numNotFill: listNotFill.length,
-      numAllergic: listAllergic.length,
-      numHeredity: listHeredity.length,
-      numTotalStudent: rows.length,
-      listNotFill, listAllergic, listHeredity, listNormal,
-    });
-  });
+  api.get(
+    '/childHealth/material/selectAllergicAndHeredityByTeacher',
+    {
+      schema: op({
+        operationId: 'healthInfoApi.selectAllergicAndHeredityByTeacher',
+        tag: 'healthInfoApi',
+        summary: '班级幼儿的过敏史与遗传史汇总',
+        querystring: Fields({ classId: Id('班级') }),
+        data: ClassHealthSummary,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const rows = classChildren(ctx, cls.id).map((k) => {
+        const allergies = (q.allergic.itemNames.all(k.studentId) as { name: string }[]).map((r) => r.name);
+        const diseases = (q.heredity.itemNames.all(k.studentId) as { name: string }[]).map((r) => r.name);
+        const filled = (kind: Kind, items: string[]) =>
+          items.length > 0 || q.isNone.get(k.studentId, kind) !== undefined ? 1 : 0;
+        return {
+          ...k,
+          isAllergicFilled: filled('allergic', allergies),
+          allergicSourceName: allergies.join('、'),
+          isHeredityFilled: filled('heredity', diseases),
+          heredityDiseaseName: diseases.join('、'),
+        };
+      });
+      const listNotFill = rows.filter((r) => !r.isAllergicFilled || !r.isHeredityFilled);
+      const listAllergic = rows.filter((r) => r.allergicSourceName !== '');
+      const listHeredity = rows.filter((r) => r.heredityDiseaseName !== '');
+      const listNormal = rows.filter(
+        (r) => r.isAllergicFilled && r.isHeredityFilled && !r.allergicSourceName && !r.heredityDiseaseName,
+      );
+      return ctx.ok({
+        numNotFill: listNotFill.length,
+        numAllergic: listAllergic.length,
+        numHeredity: listHeredity.length,
+        numTotalStudent: rows.length,
+        listNotFill,
+        listAllergic,
+        listHeredity,
+        listNormal,
+      });
+    },
+  );
 }

@@ -64,7 +64,9 @@ export default function medicine(api: Api, ctx: Ctx): void {
         picture_third = @pictureThird, signature = @signature, parent_id = @parent, status = 0, confirm_time = '',
         confirmed_by = NULL, updated_at = @now
       WHERE id = @id AND status = 1`),
-    confirm: ctx.db.prepare('UPDATE child_medicine SET status = 2, confirm_time = ?, confirmed_by = ?, updated_at = ? WHERE id = ? AND status = 0'),
+    confirm: ctx.db.prepare(
+      'UPDATE child_medicine SET status = 2, confirm_time = ?, confirmed_by = ?, updated_at = ? WHERE id = ? AND status = 0',
+    ),
     withdraw: ctx.db.prepare('UPDATE child_medicine SET status = 1, updated_at = ? WHERE id = ? AND status = 0'),
   };
 
@@ -98,95 +100,132 @@ export default function medicine(api: Api, ctx: Ctx): void {
     if (!form.medicineDose) invalid('请输入用药剂量');
   }
 
-  api.get('/childHealth/medicine/selectChildMedicineByDate', {
-    schema: op({
-      operationId: 'clildHealthApi.selectChildMedicineByDate', tag: 'clildHealthApi', summary: '班级某日的用药登记',
-      querystring: Fields({ medicineDate: DateText('用药日期'), classId: Id('班级') }),
-      data: Type.Array(Medicine),
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const cls = ctx.assertClassInGroup(user, req.query.classId);
-    const rows = q.ofClassDay.all(cls.id, readDate(req.query.medicineDate, '用药日期')) as MedicineRow[];
-    return ctx.ok(rows.map((r) => toRecord(r)));
-  });
+  api.get(
+    '/childHealth/medicine/selectChildMedicineByDate',
+    {
+      schema: op({
+        operationId: 'clildHealthApi.selectChildMedicineByDate',
+        tag: 'clildHealthApi',
+        summary: '班级某日的用药登记',
+        querystring: Fields({ medicineDate: DateText('用药日期'), classId: Id('班级') }),
+        data: Type.Array(Medicine),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const rows = q.ofClassDay.all(cls.id, readDate(req.query.medicineDate, '用药日期')) as MedicineRow[];
+      return ctx.ok(rows.map((r) => toRecord(r)));
+    },
+  );
 
-  api.get('/childHealth/medicine/selectChildMedicineByParent', {
-    schema: op({
-      operationId: 'clildHealthApi.selectChildMedicineByParent', aliases: ['healthInfoApi.selectChildMedicineByParent'],
-      tag: 'clildHealthApi', summary: '当前宝宝的全部用药登记',
-      data: Type.Array(Medicine),
-    }),
-  }, async (req) => {
-    const user = ctx.requireParent(req);
-    const kid = ctx.currentKid(user);
-    return ctx.ok((q.ofChild.all(kid.id) as MedicineRow[]).map((r) => toRecord(r)));
-  });
+  api.get(
+    '/childHealth/medicine/selectChildMedicineByParent',
+    {
+      schema: op({
+        operationId: 'clildHealthApi.selectChildMedicineByParent',
+        aliases: ['healthInfoApi.selectChildMedicineByParent'],
+        tag: 'clildHealthApi',
+        summary: '当前宝宝的全部用药登记',
+        data: Type.Array(Medicine),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const kid = ctx.currentKid(user);
+      return ctx.ok((q.ofChild.all(kid.id) as MedicineRow[]).map((r) => toRecord(r)));
+    },
+  );
 
-  api.post('/childHealth/medicine/commitChildMedicine', {
-    schema: op({
-      operationId: 'clildHealthApi.commitChildMedicine', aliases: ['healthInfoApi.commitChildMedicine'],
-      tag: 'clildHealthApi', summary: '为当前宝宝登记用药', creates: true,
-      body: MedicineInput,
-    }),
-  }, async (req) => {
-    const user = ctx.requireParent(req);
-    const kid = ctx.currentKid(user);
-    if (kid.status !== 1) deny('宝宝已离园，无法登记用药');
-    const form = readForm(req.body);
-    checkFilled(form);
-    q.insert.run({ ...form, student: kid.id, parent: user.id, now: ctx.now() });
-    return ctx.ok(null, '提交成功');
-  });
+  api.post(
+    '/childHealth/medicine/commitChildMedicine',
+    {
+      schema: op({
+        operationId: 'clildHealthApi.commitChildMedicine',
+        aliases: ['healthInfoApi.commitChildMedicine'],
+        tag: 'clildHealthApi',
+        summary: '为当前宝宝登记用药',
+        creates: true,
+        body: MedicineInput,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const kid = ctx.currentKid(user);
+      if (kid.status !== 1) deny('宝宝已离园，无法登记用药');
+      const form = readForm(req.body);
+      checkFilled(form);
+      q.insert.run({ ...form, student: kid.id, parent: user.id, now: ctx.now() });
+      return ctx.ok(null, '提交成功');
+    },
+  );
 
-  api.put('/childHealth/medicine/updateChildMedicineById', {
-    schema: op({
-      operationId: 'clildHealthApi.updateChildMedicineById', tag: 'clildHealthApi', summary: '修改并重新提交已撤回的用药登记',
-      querystring: Fields({ medicineId: Id('用药登记') }),
-      body: MedicineUpdate,
-    }),
-  }, async (req) => {
-    const user = ctx.requireParent(req);
-    const id = req.query.medicineId;
-    if (req.body.medicineId !== undefined && req.body.medicineId !== id) invalid('用药登记不正确');
-    const current = ownRegistration(user, id);
-    if (current.status !== MEDICINE_WITHDRAWN) return ctx.fail('只有已撤回的用药登记可以重新提交');
-    const form = readForm(req.body, keptPictures(current));
-    checkFilled(form);
-    const changed = q.resubmit.run({ ...form, id, parent: user.id, now: ctx.now() }).changes;
-    if (changed === 0) return ctx.fail('只有已撤回的用药登记可以重新提交');
-    return ctx.ok(null, '提交成功');
-  });
+  api.put(
+    '/childHealth/medicine/updateChildMedicineById',
+    {
+      schema: op({
+        operationId: 'clildHealthApi.updateChildMedicineById',
+        tag: 'clildHealthApi',
+        summary: '修改并重新提交已撤回的用药登记',
+        querystring: Fields({ medicineId: Id('用药登记') }),
+        body: MedicineUpdate,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const id = req.query.medicineId;
+      if (req.body.medicineId !== undefined && req.body.medicineId !== id) invalid('用药登记不正确');
+      const current = ownRegistration(user, id);
+      if (current.status !== MEDICINE_WITHDRAWN) return ctx.fail('只有已撤回的用药登记可以重新提交');
+      const form = readForm(req.body, keptPictures(current));
+      checkFilled(form);
+      const changed = q.resubmit.run({ ...form, id, parent: user.id, now: ctx.now() }).changes;
+      if (changed === 0) return ctx.fail('只有已撤回的用药登记可以重新提交');
+      return ctx.ok(null, '提交成功');
+    },
+  );
 
-  api.post('/childHealth/medicine/confirmChildMedicineById', {
-    schema: op({
-      operationId: 'clildHealthApi.confirmChildMedicineById', aliases: ['healthInfoApi.confirmChildMedicineById'],
-      tag: 'clildHealthApi', summary: '确认用药登记（请求体为 medicineId）',
-      body: Id('用药登记'),
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const r = row(req.body);
-    if (!r) return ctx.fail('用药登记不存在');
-    ctx.assertOwnChild(user, r.student_id);
-    const now = ctx.now();
-    if (q.confirm.run(formatDateTime(now), user.id, now, r.id).changes === 0) {
-      return ctx.fail(r.status === MEDICINE_WITHDRAWN ? '家长已撤回该用药登记' : '该用药登记已确认');
-    }
-    return ctx.ok(null, '审批成功');
-  });
+  api.post(
+    '/childHealth/medicine/confirmChildMedicineById',
+    {
+      schema: op({
+        operationId: 'clildHealthApi.confirmChildMedicineById',
+        aliases: ['healthInfoApi.confirmChildMedicineById'],
+        tag: 'clildHealthApi',
+        summary: '确认用药登记（请求体为 medicineId）',
+        body: Id('用药登记'),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const r = row(req.body);
+      if (!r) return ctx.fail('用药登记不存在');
+      ctx.assertOwnChild(user, r.student_id);
+      const now = ctx.now();
+      if (q.confirm.run(formatDateTime(now), user.id, now, r.id).changes === 0) {
+        return ctx.fail(r.status === MEDICINE_WITHDRAWN ? '家长已撤回该用药登记' : '该用药登记已确认');
+      }
+      return ctx.ok(null, '审批成功');
+    },
+  );
 
-  api.delete('/childHealth/medicine/cancelChildMedicineById', {
-    schema: op({
-      operationId: 'clildHealthApi.cancelChildMedicineById', tag: 'clildHealthApi', summary: '撤回待确认的用药登记',
-      querystring: Fields({ medicineId: Id('用药登记') }),
-    }),
-  }, async (req) => {
-    const user = ctx.requireParent(req);
-    const r = ownRegistration(user, req.query.medicineId);
-    if (q.withdraw.run(ctx.now(), r.id).changes === 0) {
-      return ctx.fail(r.status === MEDICINE_CONFIRMED ? '老师已确认，无法撤回' : '该用药登记已撤回');
-    }
-    return ctx.ok(null, '撤回成功');
-  });
+  api.delete(
+    '/childHealth/medicine/cancelChildMedicineById',
+    {
+      schema: op({
+        operationId: 'clildHealthApi.cancelChildMedicineById',
+        tag: 'clildHealthApi',
+        summary: '撤回待确认的用药登记',
+        querystring: Fields({ medicineId: Id('用药登记') }),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const r = ownRegistration(user, req.query.medicineId);
+      if (q.withdraw.run(ctx.now(), r.id).changes === 0) {
+        return ctx.fail(r.status === MEDICINE_CONFIRMED ? '老师已确认，无法撤回' : '该用药登记已撤回');
+      }
+      return ctx.ok(null, '撤回成功');
+    },
+  );
 }

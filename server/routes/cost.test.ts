@@ -39,7 +39,14 @@ const parentPage = async (token: string, pageNum = 1) =>
 
 describe('staff bills of a class and month', () => {
   it('lists every child of the class with the figures, none for a bill without data, and the class totals', async () => {
-    const page = (await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargePage?pageNum=1&pageSize=10&year=${year}&month=${month}&classId=11`, { token: teacher })).body;
+    const page = (
+      await call(
+        t.app,
+        'GET',
+        `/api/chargeMessage/searchTeacherChargePage?pageNum=1&pageSize=10&year=${year}&month=${month}&classId=11`,
+        { token: teacher },
+      )
+    ).body;
     const { list, total } = page.data as { list: StaffBill[]; total: number };
     expect(total).toBe(3);
     expect(list.map((b) => [b.studentName, b.dataStatus, b.messageStatus])).toEqual([
@@ -51,17 +58,27 @@ describe('staff bills of a class and month', () => {
     // fen kept exactly: 15 yuan a day of meals plus the monthly fee
     expect(Number(list[0].receivable)).toBeCloseTo(list[0].attendance! * 15 + 1200, 2);
 
-    const stat = (await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargeStat?year=${year}&month=${month}&classId=11`, { token: teacher })).body;
+    const stat = (
+      await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargeStat?year=${year}&month=${month}&classId=11`, {
+        token: teacher,
+      })
+    ).body;
     expect(stat.data).toEqual({ classNumber: 3, costNumber: 0, unCostNumber: 2, unMessageNumber: 2 });
   });
 
   it('pages by pageSize and answers an empty month with nothing', async () => {
     const url = (q: string) => `/api/chargeMessage/searchTeacherChargePage?${q}&classId=11`;
-    const second = (await call(t.app, 'GET', url(`pageNum=2&pageSize=2&year=${year}&month=${month}`), { token: teacher })).body.data as { list: StaffBill[]; total: number };
+    const second = (await call(t.app, 'GET', url(`pageNum=2&pageSize=2&year=${year}&month=${month}`), { token: teacher })).body
+      .data as { list: StaffBill[]; total: number };
     expect([second.list.map((b) => b.studentName), second.total]).toEqual([['孙可馨'], 3]);
-    const empty = (await call(t.app, 'GET', url(`pageNum=1&pageSize=10&year=${year + 1}&month=${month}`), { token: teacher })).body.data;
+    const empty = (await call(t.app, 'GET', url(`pageNum=1&pageSize=10&year=${year + 1}&month=${month}`), { token: teacher }))
+      .body.data;
     expect(empty).toEqual({ list: [], total: 0 });
-    const stat = (await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargeStat?year=${year + 1}&month=1&classId=11`, { token: teacher })).body.data;
+    const stat = (
+      await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargeStat?year=${year + 1}&month=1&classId=11`, {
+        token: teacher,
+      })
+    ).body.data;
     expect(stat).toEqual({ classNumber: 3, costNumber: 0, unCostNumber: 0, unMessageNumber: 0 });
   });
 
@@ -81,12 +98,14 @@ describe('staff bills of a class and month', () => {
 
   it('lets the principal see any class of the current group', async () => {
     const principal = await login(t.app, PRINCIPAL, 1);
-    const r = await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargeStat?year=${year}&month=${month}&classId=13`, { token: principal });
+    const r = await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargeStat?year=${year}&month=${month}&classId=13`, {
+      token: principal,
+    });
     expect(r.body.data).toMatchObject({ classNumber: 1 });
   });
 });
 
-describe('the parents\' bills', () => {
+describe("the parents' bills", () => {
   it('lists only the notified bills of the current child, newest first, and marks one read once', async () => {
     const page = (await parentPage(parent)).data as { list: ParentBill[]; total: number };
     expect(page.total).toBe(6);
@@ -109,10 +128,16 @@ describe('the parents\' bills', () => {
     const r = await call(t.app, 'PUT', `/api/chargeMessage/updateChargeMessage?detailId=${theirs}`, { token: parent });
     expect([r.body.success, r.body.message]).toEqual([false, '无权查看该账单']);
     // 李子轩's bill of this month has no data and was never sent: his parent does not see it
-    const staff = (await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargePage?year=${year}&month=${month}&classId=11`, { token: teacher })).body.data as { list: StaffBill[] };
+    const staff = (
+      await call(t.app, 'GET', `/api/chargeMessage/searchTeacherChargePage?year=${year}&month=${month}&classId=11`, {
+        token: teacher,
+      })
+    ).body.data as { list: StaffBill[] };
     const unsent = staff.list.find((b) => b.studentName === '李子轩')!.detailId;
     expect(((await parentPage(other)).data as { list: ParentBill[] }).list.some((b) => b.detailId === unsent)).toBe(false);
-    expect((await call(t.app, 'PUT', `/api/chargeMessage/updateChargeMessage?detailId=${unsent}`, { token: other })).body.message).toBe('无权查看该账单');
+    expect(
+      (await call(t.app, 'PUT', `/api/chargeMessage/updateChargeMessage?detailId=${unsent}`, { token: other })).body.message,
+    ).toBe('无权查看该账单');
   });
 });
 
@@ -132,26 +157,40 @@ describe('the bill as PDF', () => {
   it('opens with the export cookie alone, as the system browser sends it', async () => {
     const cookie = await cookieLogin(PARENT_ONE);
     const bill = ((await parentPage(parent)).data as { list: ParentBill[] }).list.find((b) => b.billNumber)!;
-    const res = await t.app.inject({ method: 'GET', url: `/api/chargeMessage/updateBillExportPDF?detailId=${bill.detailId}`, headers: { cookie } });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/chargeMessage/updateBillExportPDF?detailId=${bill.detailId}`,
+      headers: { cookie },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
     expect(String(res.headers['content-disposition'])).toContain(encodeURIComponent(bill.financeName));
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
-  it('refuses a bill that is not the user\'s, and a request without sign-in', async () => {
+  it("refuses a bill that is not the user's, and a request without sign-in", async () => {
     const other = await login(t.app, PARENT_TWO, 2);
     const theirs = ((await parentPage(other)).data as { list: ParentBill[] }).list[0].detailId;
     const cookie = await cookieLogin(PARENT_ONE);
-    const refused = await t.app.inject({ method: 'GET', url: `/api/chargeMessage/updateBillExportPDF?detailId=${theirs}`, headers: { cookie } });
+    const refused = await t.app.inject({
+      method: 'GET',
+      url: `/api/chargeMessage/updateBillExportPDF?detailId=${theirs}`,
+      headers: { cookie },
+    });
     expect(refused.json()).toMatchObject({ success: false, message: '无权查看该账单' });
     const anonymous = await t.app.inject({ method: 'GET', url: `/api/chargeMessage/updateBillExportPDF?detailId=${theirs}` });
     expect([anonymous.statusCode, anonymous.json().code]).toEqual([401, 401]);
     // staff reach the bills of their own classes only: 李若溪 is in 星河幼儿园
-    const elsewhere = t.app.tavoli.ctx.db.prepare('SELECT id FROM charge_details WHERE student_id = 1003 LIMIT 1').get() as { id: number };
+    const elsewhere = t.app.tavoli.ctx.db.prepare('SELECT id FROM charge_details WHERE student_id = 1003 LIMIT 1').get() as {
+      id: number;
+    };
     const r = await call(t.app, 'GET', `/api/chargeMessage/updateBillExportPDF?detailId=${elsewhere.id}`, { token: teacher });
     expect(r.body.message).toBe('无权查看该账单');
-    const own = await t.app.inject({ method: 'GET', url: `/api/chargeMessage/updateBillExportPDF?detailId=${theirs}`, headers: { authentication: teacher } });
+    const own = await t.app.inject({
+      method: 'GET',
+      url: `/api/chargeMessage/updateBillExportPDF?detailId=${theirs}`,
+      headers: { authentication: teacher },
+    });
     expect(own.headers['content-type']).toBe('application/pdf');
   });
 });

@@ -63,15 +63,33 @@ function toBill(ctx: Ctx, r: RawBill): BillRow {
 
 /** A bill as the staff list shows it: the declared fields only. */
 const staffBill = (b: BillRow): StaffBill => ({
-  detailId: b.detailId, studentId: b.studentId, photoUrl: b.photoUrl, financeName: b.financeName, dataStatus: b.dataStatus,
-  messageStatus: b.messageStatus, costStatus: b.paid, studentName: b.studentName, attendance: b.attendance,
-  mealMoney: b.mealMoney, nurseryMoney: b.nurseryMoney, receivable: b.receivable, comment: b.comment,
+  detailId: b.detailId,
+  studentId: b.studentId,
+  photoUrl: b.photoUrl,
+  financeName: b.financeName,
+  dataStatus: b.dataStatus,
+  messageStatus: b.messageStatus,
+  costStatus: b.paid,
+  studentName: b.studentName,
+  attendance: b.attendance,
+  mealMoney: b.mealMoney,
+  nurseryMoney: b.nurseryMoney,
+  receivable: b.receivable,
+  comment: b.comment,
 });
 
 /** A bill as the parents get it: the declared fields only. */
 const parentBill = (b: BillRow): ParentBill => ({
-  detailId: b.detailId, financeName: b.financeName, readStatus: b.readStatus, studentName: b.studentName, attendance: b.attendance,
-  mealMoney: b.mealMoney, nurseryMoney: b.nurseryMoney, receivable: b.receivable, studentMark: b.studentMark, billNumber: b.billNumber,
+  detailId: b.detailId,
+  financeName: b.financeName,
+  readStatus: b.readStatus,
+  studentName: b.studentName,
+  attendance: b.attendance,
+  mealMoney: b.mealMoney,
+  nurseryMoney: b.nurseryMoney,
+  receivable: b.receivable,
+  studentMark: b.studentMark,
+  billNumber: b.billNumber,
 });
 
 const MonthQuery = {
@@ -86,7 +104,9 @@ const routes: RouteGroup = (api, ctx) => {
   const q = {
     classMonth: ctx.db.prepare(`${BILL_SQL} WHERE d.class_id = ? AND d.year = ? AND d.month = ? ORDER BY s.id`),
     // the parents see a bill once they have been notified of it, newest month first
-    ofChild: ctx.db.prepare(`${BILL_SQL} WHERE d.student_id = ? AND d.message_status = 1 ORDER BY d.year DESC, d.month DESC, d.id DESC`),
+    ofChild: ctx.db.prepare(
+      `${BILL_SQL} WHERE d.student_id = ? AND d.message_status = 1 ORDER BY d.year DESC, d.month DESC, d.id DESC`,
+    ),
     one: ctx.db.prepare(`${BILL_SQL} WHERE d.id = ?`),
     classSize: ctx.db.prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = ? AND status = 1'),
     stat: ctx.db.prepare(`
@@ -111,87 +131,124 @@ const routes: RouteGroup = (api, ctx) => {
     return toBill(ctx, raw);
   };
 
-  api.get('/chargeMessage/searchTeacherChargePage', {
-    schema: op({
-      operationId: 'searchTeacherChargePage', tag: 'cost', summary: '班级某月的幼儿账单',
-      querystring: Fields({ ...Paging, ...MonthQuery }),
-      data: PageOf(StaffBill),
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const { year, month, classId, pageNum = 1, pageSize = 10 } = req.query;
-    ctx.assertClassInGroup(user, classId);
-    const rows = (q.classMonth.all(classId, year, month) as RawBill[]).map((r) => staffBill(toBill(ctx, r)));
-    return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
-  });
+  api.get(
+    '/chargeMessage/searchTeacherChargePage',
+    {
+      schema: op({
+        operationId: 'searchTeacherChargePage',
+        tag: 'cost',
+        summary: '班级某月的幼儿账单',
+        querystring: Fields({ ...Paging, ...MonthQuery }),
+        data: PageOf(StaffBill),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const { year, month, classId, pageNum = 1, pageSize = 10 } = req.query;
+      ctx.assertClassInGroup(user, classId);
+      const rows = (q.classMonth.all(classId, year, month) as RawBill[]).map((r) => staffBill(toBill(ctx, r)));
+      return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
+    },
+  );
 
-  api.get('/chargeMessage/searchTeacherChargeStat', {
-    schema: op({
-      operationId: 'searchTeacherChargeStat', tag: 'cost', summary: '班级某月的交费统计',
-      querystring: Fields(MonthQuery),
-      data: ChargeStat,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const { year, month, classId } = req.query;
-    ctx.assertClassInGroup(user, classId);
-    const stat = q.stat.get(classId, year, month) as Omit<ChargeStat, 'classNumber'>;
-    const { n } = q.classSize.get(classId) as { n: number };
-    return ctx.ok({ classNumber: n, ...stat });
-  });
+  api.get(
+    '/chargeMessage/searchTeacherChargeStat',
+    {
+      schema: op({
+        operationId: 'searchTeacherChargeStat',
+        tag: 'cost',
+        summary: '班级某月的交费统计',
+        querystring: Fields(MonthQuery),
+        data: ChargeStat,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const { year, month, classId } = req.query;
+      ctx.assertClassInGroup(user, classId);
+      const stat = q.stat.get(classId, year, month) as Omit<ChargeStat, 'classNumber'>;
+      const { n } = q.classSize.get(classId) as { n: number };
+      return ctx.ok({ classNumber: n, ...stat });
+    },
+  );
 
-  api.get('/chargeMessage/searchChargeMessagePage', {
-    schema: op({
-      operationId: 'searchChargeMessagePage', tag: 'cost', summary: '家长收到的账单',
-      querystring: Fields(Paging),
-      data: PageOf(ParentBill),
-    }),
-  }, async (req) => {
-    const user = ctx.requireParent(req);
-    const kid = ctx.currentKid(user);
-    const { pageNum = 1, pageSize = 10 } = req.query;
-    const rows = (q.ofChild.all(kid.id) as RawBill[]).map((r) => parentBill(toBill(ctx, r)));
-    return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
-  });
+  api.get(
+    '/chargeMessage/searchChargeMessagePage',
+    {
+      schema: op({
+        operationId: 'searchChargeMessagePage',
+        tag: 'cost',
+        summary: '家长收到的账单',
+        querystring: Fields(Paging),
+        data: PageOf(ParentBill),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const kid = ctx.currentKid(user);
+      const { pageNum = 1, pageSize = 10 } = req.query;
+      const rows = (q.ofChild.all(kid.id) as RawBill[]).map((r) => parentBill(toBill(ctx, r)));
+      return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
+    },
+  );
 
-  api.put('/chargeMessage/updateChargeMessage', {
-    schema: op({
-      operationId: 'updateChargeMessage', tag: 'cost', summary: '家长已读账单',
-      querystring: Fields({ detailId: Id('账单') }),
-    }),
-  }, async (req) => {
-    const user = ctx.requireParent(req);
-    const bill = ownBill(user, req.query.detailId);
-    if (bill.readStatus !== 1) q.markRead.run(bill.detailId);
-    return ctx.ok(null);
-  });
+  api.put(
+    '/chargeMessage/updateChargeMessage',
+    {
+      schema: op({
+        operationId: 'updateChargeMessage',
+        tag: 'cost',
+        summary: '家长已读账单',
+        querystring: Fields({ detailId: Id('账单') }),
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireParent(req);
+      const bill = ownBill(user, req.query.detailId);
+      if (bill.readStatus !== 1) q.markRead.run(bill.detailId);
+      return ctx.ok(null);
+    },
+  );
 
   // No screen asks for it: the class's bills month by month, for a kindergarten's own tools.
-  api.get('/chargeMessage/searchDetailClassDto', {
-    schema: op({
-      operationId: 'searchDetailClassDto', tag: 'cost', summary: '班级各月账单概况',
-      querystring: Fields({ classId: Id('班级') }),
-      data: ClassChargeMonths,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const cls = ctx.assertClassInGroup(user, req.query.classId);
-    const months = q.months.all(cls.id);
-    return ctx.ok({ classId: cls.id, className: cls.name, schoolName: cls.schoolName, months });
-  });
+  api.get(
+    '/chargeMessage/searchDetailClassDto',
+    {
+      schema: op({
+        operationId: 'searchDetailClassDto',
+        tag: 'cost',
+        summary: '班级各月账单概况',
+        querystring: Fields({ classId: Id('班级') }),
+        data: ClassChargeMonths,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const months = q.months.all(cls.id);
+      return ctx.ok({ classId: cls.id, className: cls.name, schoolName: cls.schoolName, months });
+    },
+  );
 
   // Opened in the system browser: the export cookie stands for the header.
-  api.get('/chargeMessage/updateBillExportPDF', {
-    schema: op({
-      operationId: 'getBillExportPDF', tag: 'cost', summary: '账单PDF', exportCookie: true,
-      querystring: Fields({ detailId: Id('账单') }),
-    }),
-  }, async (req, reply) => {
-    const user = ctx.requireUser(req);
-    const bill = ownBill(user, req.query.detailId);
-    const pdf = await billPdf(bill, ctx.now());
-    return sendDocument(reply, 'pdf', `${bill.studentName}-${bill.financeName}`, pdf);
-  });
+  api.get(
+    '/chargeMessage/updateBillExportPDF',
+    {
+      schema: op({
+        operationId: 'getBillExportPDF',
+        tag: 'cost',
+        summary: '账单PDF',
+        exportCookie: true,
+        querystring: Fields({ detailId: Id('账单') }),
+      }),
+    },
+    async (req, reply) => {
+      const user = ctx.requireUser(req);
+      const bill = ownBill(user, req.query.detailId);
+      const pdf = await billPdf(bill, ctx.now());
+      return sendDocument(reply, 'pdf', `${bill.studentName}-${bill.financeName}`, pdf);
+    },
+  );
 };
 
 export default routes;

@@ -27,15 +27,35 @@ const send = async (who: string, method: 'POST' | 'PUT', url: string, body?: unk
 
 const answers = (over: Record<string, unknown> = {}) =>
   JSON.stringify({
-    self_contact_risk: 0, self_contact_risk_info: '', self_contact_case: 0, self_contact_case_info: '',
-    family_health_status: '0', family_health_status_text: '', family_to_risk_district: 0, family_to_risk_info: '',
-    family_contact_case: 0, family_contact_case_info: '', family_contact_risk: 0, family_contact_risk_info: '',
-    district_epidemic: 0, ...over,
+    self_contact_risk: 0,
+    self_contact_risk_info: '',
+    self_contact_case: 0,
+    self_contact_case_info: '',
+    family_health_status: '0',
+    family_health_status_text: '',
+    family_to_risk_district: 0,
+    family_to_risk_info: '',
+    family_contact_case: 0,
+    family_contact_case_info: '',
+    family_contact_risk: 0,
+    family_contact_risk_info: '',
+    district_epidemic: 0,
+    ...over,
   });
 const clockIn = (over: Record<string, unknown> = {}) => ({
-  yesterdayNoonTemp: '36.5', yesterdayNightTemp: '36.6', healthStatus: '0', healthLabel: '', todayMornTemp: '36.4',
-  address: '幸福路1号', districtType: '0', activeLine: '家—幼儿园', date: today, otherExplain: '', todayInPark: 1,
-  healthInfo: answers(), ...over,
+  yesterdayNoonTemp: '36.5',
+  yesterdayNightTemp: '36.6',
+  healthStatus: '0',
+  healthLabel: '',
+  todayMornTemp: '36.4',
+  address: '幸福路1号',
+  districtType: '0',
+  activeLine: '家—幼儿园',
+  date: today,
+  otherExplain: '',
+  todayInPark: 1,
+  healthInfo: answers(),
+  ...over,
 });
 
 const upload = (token: string) => uploadPng(t.app, token, 'fileAlways');
@@ -44,13 +64,21 @@ describe('daily clock-in', () => {
   it('a parent clocks in today once, and reads the record back with its answers', async () => {
     expect((await get('toClock', `/health/student/clock?date=${today}`)).data).toMatchObject({ studentId: 1005, state: null });
     const info = answers({ self_contact_risk: 1, self_contact_risk_info: '邻居从外省返回' });
-    expect(await send('toClock', 'POST', '/health/student/clock', clockIn({ healthInfo: info, todayInPark: 0, studentId: 104 })))
-      .toMatchObject({ success: true, message: '提交成功' });
+    expect(
+      await send('toClock', 'POST', '/health/student/clock', clockIn({ healthInfo: info, todayInPark: 0, studentId: 104 })),
+    ).toMatchObject({ success: true, message: '提交成功' });
     const r = (await get('toClock', `/health/student/clock?date=${today}`)).data as Record<string, unknown>;
     // a "yes" makes the day abnormal; the household text comes from its code
     expect(r).toMatchObject({ state: 2, stateStr: '异常', todayInPark: 0, todayMornTemp: '36.4', healthStatusStr: '健康无异常' });
-    expect(r.healthInfoJson).toMatchObject({ self_contact_risk: 1, self_contact_risk_info: '邻居从外省返回', family_health_status_text: '昨晚今晨体温检测及其他均健康无异常' });
-    expect(await send('toClock', 'POST', '/health/student/clock', clockIn())).toMatchObject({ success: false, message: '今天已完成健康打卡' });
+    expect(r.healthInfoJson).toMatchObject({
+      self_contact_risk: 1,
+      self_contact_risk_info: '邻居从外省返回',
+      family_health_status_text: '昨晚今晨体温检测及其他均健康无异常',
+    });
+    expect(await send('toClock', 'POST', '/health/student/clock', clockIn())).toMatchObject({
+      success: false,
+      message: '今天已完成健康打卡',
+    });
   });
 
   it.each([
@@ -68,18 +96,34 @@ describe('daily clock-in', () => {
   it('a record to be redone is corrected in place, keeping its day; a standing one is not', async () => {
     const before = (await get('toRedo', `/health/student/clock?date=${today}`)).data as { id: number; state: number };
     expect(before.state).toBe(-1);
-    const fixed = await send('toRedo', 'PUT', `/health/student/clock/${before.id}`, clockIn({ id: before.id, yesterdayNightTemp: '36.5', date: '2000-01-01' }));
+    const fixed = await send(
+      'toRedo',
+      'PUT',
+      `/health/student/clock/${before.id}`,
+      clockIn({ id: before.id, yesterdayNightTemp: '36.5', date: '2000-01-01' }),
+    );
     expect(fixed.success).toBe(true);
     const after = (await get('toRedo', `/health/student/clock?date=${today}`)).data as Record<string, unknown>;
     expect(after).toMatchObject({ id: before.id, state: 1, date: today, yesterdayNightTemp: '36.5' });
-    expect(await send('toRedo', 'PUT', `/health/student/clock/${before.id}`, clockIn())).toMatchObject({ success: false, message: '该打卡记录无需重新提交' });
+    expect(await send('toRedo', 'PUT', `/health/student/clock/${before.id}`, clockIn())).toMatchObject({
+      success: false,
+      message: '该打卡记录无需重新提交',
+    });
   });
 
   it('staff clock in only for themselves; the principal corrects her own redo', async () => {
-    const own = (await get('principal', `/health/staff/clock?date=${today}`)).data as { id: number; state: number; staffName: string };
+    const own = (await get('principal', `/health/staff/clock?date=${today}`)).data as {
+      id: number;
+      state: number;
+      staffName: string;
+    };
     expect(own).toMatchObject({ state: -1, staffName: '李建国' });
-    expect(await send('principal', 'PUT', `/health/staff/clock/${own.id}`, clockIn({ staffId: 1 }))).toMatchObject({ success: false });
-    expect(await send('principal', 'PUT', `/health/staff/clock/${own.id}`, clockIn({ staffId: 2 }))).toMatchObject({ success: true });
+    expect(await send('principal', 'PUT', `/health/staff/clock/${own.id}`, clockIn({ staffId: 1 }))).toMatchObject({
+      success: false,
+    });
+    expect(await send('principal', 'PUT', `/health/staff/clock/${own.id}`, clockIn({ staffId: 2 }))).toMatchObject({
+      success: true,
+    });
     expect((await get('noClass', `/health/staff/clock?date=${today}`)).data).toMatchObject({ staffName: '赵敏', state: null });
   });
 
@@ -89,7 +133,9 @@ describe('daily clock-in', () => {
   ])("refuses a correction of %s's record", async (_name, who, path) => {
     // 1006's seeded record of yesterday
     const day = formatDate(Date.now() - 86_400_000);
-    const row = t.app.tavoli.ctx.db.prepare('SELECT id FROM health_clock WHERE student_id = 1006 AND date = ?').get(day) as { id: number };
+    const row = t.app.tavoli.ctx.db.prepare('SELECT id FROM health_clock WHERE student_id = 1006 AND date = ?').get(day) as {
+      id: number;
+    };
     expect(await send(who, 'PUT', path + row.id, clockIn())).toMatchObject({ success: false, message: '无权修改该打卡记录' });
   });
 
@@ -97,7 +143,10 @@ describe('daily clock-in', () => {
     const day = formatDate(Date.now() - 86_400_000 * 2);
     const mine = await get('head', `/health/student/clock/1001?studentId=1001&date=${day}`);
     expect(mine.data).toMatchObject({ studentId: 1001, studentName: '张小雨', date: day, state: 1 });
-    expect(await get('head', `/health/student/clock/1003?date=${day}`)).toMatchObject({ success: false, message: '无权查看该幼儿的信息' });
+    expect(await get('head', `/health/student/clock/1003?date=${day}`)).toMatchObject({
+      success: false,
+      message: '无权查看该幼儿的信息',
+    });
     expect(await get('noClass', `/health/student/clock/1001?date=${day}`)).toMatchObject({ success: false });
     expect(await get('parent', `/health/student/clock/1001?date=${day}`)).toMatchObject({ success: false });
   });
@@ -106,14 +155,27 @@ describe('daily clock-in', () => {
 describe('declarations', () => {
   it('a parent declares with three photos, which read back in order with trailing commas', async () => {
     const [a, b, c] = [await upload(tok.toClock), await upload(tok.toClock), await upload(tok.toClock)];
-    expect((await get('toClock', `/health/student/submit?type=1&date=${today}`)).data).toEqual({ studentId: 1005, type: 1, state: null, submitDate: today });
-    const r = await send('toClock', 'POST', '/health/student/submit', { type: 1, selfSubmitUrl: a, familySubmitUrl: `${b},${c},`, studentId: 104 });
+    expect((await get('toClock', `/health/student/submit?type=1&date=${today}`)).data).toEqual({
+      studentId: 1005,
+      type: 1,
+      state: null,
+      submitDate: today,
+    });
+    const r = await send('toClock', 'POST', '/health/student/submit', {
+      type: 1,
+      selfSubmitUrl: a,
+      familySubmitUrl: `${b},${c},`,
+      studentId: 104,
+    });
     expect(r).toMatchObject({ success: true, message: '上传成功' });
     const back = (await get('toClock', `/health/student/submit?type=1&date=${today}`)).data;
     expect(back).toMatchObject({ state: 1, selfSubmitUrl: a, familySubmitUrl: `${b},${c},`, submitDate: today });
     // the vaccine kind of the same day is still empty; a second health code is refused
     expect((await get('toClock', `/health/student/submit?type=2&date=${today}`)).data).toMatchObject({ state: null });
-    expect(await send('toClock', 'POST', '/health/student/submit', { type: 1, selfSubmitUrl: a })).toMatchObject({ success: false, message: '今天已经提报过了' });
+    expect(await send('toClock', 'POST', '/health/student/submit', { type: 1, selfSubmitUrl: a })).toMatchObject({
+      success: false,
+      message: '今天已经提报过了',
+    });
   });
 
   it.each([
@@ -131,7 +193,10 @@ describe('declarations', () => {
     expect(rec.state).toBe(-1);
     const added = await upload(tok.parent);
     const body = { id: rec.id, type: 2, selfSubmitUrl: rec.selfSubmitUrl, familySubmitUrl: `${rec.familySubmitUrl}${added},` };
-    expect(await send('head', 'PUT', `/health/staff/submit/${rec.id}`, body)).toMatchObject({ success: false, message: '无权修改该提报' });
+    expect(await send('head', 'PUT', `/health/staff/submit/${rec.id}`, body)).toMatchObject({
+      success: false,
+      message: '无权修改该提报',
+    });
     expect(await send('parent', 'PUT', `/health/student/submit/${rec.id}`, body)).toMatchObject({ success: true });
     const after = (await get('parent', `/health/student/submit?type=2&date=${today}`)).data;
     expect(after).toMatchObject({ id: rec.id, state: 1, familySubmitUrl: body.familySubmitUrl });
@@ -139,7 +204,7 @@ describe('declarations', () => {
 });
 
 describe('knowledge and family projects', () => {
-  it('lists the kindergarten\'s knowledge newest first, for either role', async () => {
+  it("lists the kindergarten's knowledge newest first, for either role", async () => {
     const kid = (await get('parent', '/message/student/item-recommends/9')).data as { title: string; sendTime: string }[];
     expect(kid[0].title).toBe('秋冬季呼吸道传染病预防小贴士');
     expect(kid.map((a) => a.sendTime)).toEqual([...kid.map((a) => a.sendTime)].sort().reverse());
@@ -147,24 +212,34 @@ describe('knowledge and family projects', () => {
     expect(await get('head', '/message/student/item-recommends/9')).toMatchObject({ success: false });
   });
 
-  it("groups the family projects; reads count per class, once per child", async () => {
-    const groups = (await get('parent', '/message/student/item-recommends')).data as { typeStr: string; clientItemRecommendVos: { id: number }[] }[];
+  it('groups the family projects; reads count per class, once per child', async () => {
+    const groups = (await get('parent', '/message/student/item-recommends')).data as {
+      typeStr: string;
+      clientItemRecommendVos: { id: number }[];
+    }[];
     expect(groups.map((g) => g.typeStr)).toEqual(['亲子阅读', '科学小实验', '运动游戏']);
     const stats = async () =>
-      ((await call(t.app, 'PUT', '/api/message/calss/item-recommend/statistics/11', { token: tok.head })).body.data as {
-        typeStr: string; itemRecommendVos: { id: number; readCount: number; totalCount: number }[];
-      }[]);
+      (await call(t.app, 'PUT', '/api/message/calss/item-recommend/statistics/11', { token: tok.head })).body.data as {
+        typeStr: string;
+        itemRecommendVos: { id: number; readCount: number; totalCount: number }[];
+      }[];
     const before = await stats();
-    expect(before.map((g) => [g.typeStr, g.itemRecommendVos.length])).toEqual([['亲子阅读', 2], ['科学小实验', 1], ['运动游戏', 1], ['美术手工', 0]]);
+    expect(before.map((g) => [g.typeStr, g.itemRecommendVos.length])).toEqual([
+      ['亲子阅读', 2],
+      ['科学小实验', 1],
+      ['运动游戏', 1],
+      ['美术手工', 0],
+    ]);
     const story = before[0].itemRecommendVos[0];
     expect(story).toMatchObject({ readCount: 2, totalCount: 3 });
     const second = before[0].itemRecommendVos[1];
-    for (let i = 0; i < 2; i++) expect((await send('parent', 'PUT', `/message/student/item-recommend/read/${second.id}`)).success).toBe(true);
+    for (let i = 0; i < 2; i++)
+      expect((await send('parent', 'PUT', `/message/student/item-recommend/read/${second.id}`)).success).toBe(true);
     expect((await stats())[0].itemRecommendVos[1].readCount).toBe(second.readCount + 1);
   });
 
   it.each([
-    ['another kindergarten\'s article', 'head', 'PUT', '/message/staff/item-recommend/read/8'],
+    ["another kindergarten's article", 'head', 'PUT', '/message/staff/item-recommend/read/8'],
     ['a class outside the group', 'head', 'PUT', '/message/calss/item-recommend/statistics/21'],
     ['statistics for staff without a class', 'noClass', 'PUT', '/message/calss/item-recommend/statistics/11'],
     ['statistics for a parent', 'parent', 'PUT', '/message/calss/item-recommend/statistics/11'],

@@ -8,7 +8,16 @@ import type { Ctx, CurrentUser } from '../context';
 import { deny, invalid, readDate } from '../context';
 import { DateText, Fields, Id, OneOf, Opt, OrEmpty, Type, op } from '../schema';
 import {
-  Article, ArticleGroup, ClassClockDay, ClockBody, ClockRecord, CountedGroup, DETAIL_MAX, Declaration, DeclarationBody, HealthInfoJson,
+  Article,
+  ArticleGroup,
+  ClassClockDay,
+  ClockBody,
+  ClockRecord,
+  CountedGroup,
+  DETAIL_MAX,
+  Declaration,
+  DeclarationBody,
+  HealthInfoJson,
 } from '../schemas/epidemic';
 import { formatDate } from '../db/seed';
 import { FAMILY_KINDS, KNOWLEDGE_KIND } from '../db/groups/epidemic';
@@ -25,7 +34,13 @@ export const FAMILY_STATUS_TEXT: Record<string, string> = {
   '1': '发热、咳嗽、呕吐、腹泻、胸闷、乏力等症状',
   '2': '其他',
 };
-export const DISTRICT_TEXT: Record<string, string> = { '0': '区内', '1': '区外市内', '2': '市外省内', '3': '省外境内', '4': '境外' };
+export const DISTRICT_TEXT: Record<string, string> = {
+  '0': '区内',
+  '1': '区外市内',
+  '2': '市外省内',
+  '3': '省外境内',
+  '4': '境外',
+};
 
 export interface HealthClockRow {
   id: number;
@@ -152,14 +167,40 @@ const DeclarationQuery = Fields({ type: OneOf('提报类型', [1, 2]), date: Dat
 export const MAX_PHOTOS = 6;
 
 interface SubmitRow {
-  id: number; student_id: number | null; staff_id: number | null; type: number; submit_date: string;
-  state: number; self_url: string; family_url: string;
+  id: number;
+  student_id: number | null;
+  staff_id: number | null;
+  type: number;
+  submit_date: string;
+  state: number;
+  self_url: string;
+  family_url: string;
 }
-interface ArticleRow { id: number; kind: number; title: string; content: string; send_time: string; send_username: string }
+interface ArticleRow {
+  id: number;
+  kind: number;
+  title: string;
+  content: string;
+  send_time: string;
+  send_username: string;
+}
 
-function declarationRecord(row: SubmitRow | undefined, who: { studentId: number } | { staffId: number }, type: number, date: string): Declaration {
+function declarationRecord(
+  row: SubmitRow | undefined,
+  who: { studentId: number } | { staffId: number },
+  type: number,
+  date: string,
+): Declaration {
   if (!row) return { ...who, type, state: null, submitDate: date };
-  return { ...who, id: row.id, type: row.type, state: row.state, submitDate: row.submit_date, selfSubmitUrl: row.self_url, familySubmitUrl: row.family_url };
+  return {
+    ...who,
+    id: row.id,
+    type: row.type,
+    state: row.state,
+    submitDate: row.submit_date,
+    selfSubmitUrl: row.self_url,
+    familySubmitUrl: row.family_url,
+  };
 }
 
 // Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
@@ -213,11 +254,19 @@ const routes: RouteGroup = (api, ctx) => {
     staffSchool: ctx.db.prepare(
       'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
     ),
-    articlesOfKind: ctx.db.prepare('SELECT * FROM recommend_articles WHERE school_id = ? AND kind = ? ORDER BY send_time DESC, id DESC'),
-    articlesBesides: ctx.db.prepare('SELECT * FROM recommend_articles WHERE school_id = ? AND kind <> ? ORDER BY send_time DESC, id DESC'),
+    articlesOfKind: ctx.db.prepare(
+      'SELECT * FROM recommend_articles WHERE school_id = ? AND kind = ? ORDER BY send_time DESC, id DESC',
+    ),
+    articlesBesides: ctx.db.prepare(
+      'SELECT * FROM recommend_articles WHERE school_id = ? AND kind <> ? ORDER BY send_time DESC, id DESC',
+    ),
     article: ctx.db.prepare('SELECT * FROM recommend_articles WHERE id = ?'),
-    readByStudent: ctx.db.prepare('INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, ?, NULL, ?)'),
-    readByStaff: ctx.db.prepare('INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, NULL, ?, ?)'),
+    readByStudent: ctx.db.prepare(
+      'INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, ?, NULL, ?)',
+    ),
+    readByStaff: ctx.db.prepare(
+      'INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, NULL, ?, ?)',
+    ),
     classReads: ctx.db.prepare(
       `SELECT r.article_id AS articleId, COUNT(*) AS n FROM recommend_reads r JOIN students s ON s.id = r.student_id
        WHERE s.class_id = ? AND s.status = 1 GROUP BY r.article_id`,
@@ -237,7 +286,9 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/class/clock',
     {
       schema: op({
-        operationId: 'dailyColockApi.classClock', aliases: ['HApi.classClock'], tag: 'dailyColockApi',
+        operationId: 'dailyColockApi.classClock',
+        aliases: ['HApi.classClock'],
+        tag: 'dailyColockApi',
         summary: '班级某日健康打卡情况',
         querystring: Fields({ classId: Id('班级'), date: DateText('日期') }),
         data: ClassClockDay,
@@ -249,7 +300,10 @@ const routes: RouteGroup = (api, ctx) => {
       const date = readDate(req.query.date, '日期');
       const children = classChildren(ctx, cls.id);
       const clocks = new Map(
-        (q.clocksOfClass.all(cls.id, date) as { studentId: number; state: number; inPark: number }[]).map((c) => [c.studentId, c]),
+        (q.clocksOfClass.all(cls.id, date) as { studentId: number; state: number; inPark: number }[]).map((c) => [
+          c.studentId,
+          c,
+        ]),
       );
       // A clock-in to be redone does not count as done.
       const done = (id: number) => {
@@ -279,7 +333,9 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/student/clock',
     {
       schema: op({
-        operationId: 'dailyColockApi.clock', aliases: ['HApi.clock'], tag: 'dailyColockApi',
+        operationId: 'dailyColockApi.clock',
+        aliases: ['HApi.clock'],
+        tag: 'dailyColockApi',
         summary: '当前宝宝某日的健康打卡',
         querystring: Fields({ date: DateText('日期'), studentId: Opt(OrEmpty(Id('幼儿'))) }),
         data: ClockRecord,
@@ -296,7 +352,9 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/student/clock/:studentId',
     {
       schema: op({
-        operationId: 'dailyColockApi.getStudentClockDetail', tag: 'dailyColockApi', summary: '某个幼儿某日的健康打卡（教职工）',
+        operationId: 'dailyColockApi.getStudentClockDetail',
+        tag: 'dailyColockApi',
+        summary: '某个幼儿某日的健康打卡（教职工）',
         params: Fields({ studentId: Id('幼儿') }),
         querystring: Fields({ studentId: Opt(Id('幼儿')), date: DateText('日期') }),
         data: ClockRecord,
@@ -313,7 +371,9 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/staff/clock',
     {
       schema: op({
-        operationId: 'dailyColockApi.getStaffClock', tag: 'dailyColockApi', summary: '本人某日的健康打卡（教职工）',
+        operationId: 'dailyColockApi.getStaffClock',
+        tag: 'dailyColockApi',
+        summary: '本人某日的健康打卡（教职工）',
         querystring: Fields({ date: DateText('日期') }),
         data: ClockRecord,
       }),
@@ -334,10 +394,18 @@ const routes: RouteGroup = (api, ctx) => {
     const temps = [body.yesterdayNoonTemp, body.yesterdayNightTemp, body.todayMornTemp];
     return {
       state: clockState(temps, body.healthStatus, info),
-      noon: temps[0], night: temps[1], morn: temps[2],
-      status: body.healthStatus, label: body.healthLabel ?? '', district: body.districtType,
-      address: body.address.trim(), line: body.activeLine.trim(), explain: body.otherExplain ?? '',
-      inPark: body.todayInPark, info: JSON.stringify(info), now: ctx.now(),
+      noon: temps[0],
+      night: temps[1],
+      morn: temps[2],
+      status: body.healthStatus,
+      label: body.healthLabel ?? '',
+      district: body.districtType,
+      address: body.address.trim(),
+      line: body.activeLine.trim(),
+      explain: body.otherExplain ?? '',
+      inPark: body.todayInPark,
+      info: JSON.stringify(info),
+      now: ctx.now(),
     };
   };
 
@@ -370,7 +438,15 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post(
     '/health/student/clock',
-    { schema: op({ operationId: 'dailyColockApi.studentClock', tag: 'dailyColockApi', creates: true, summary: '提交当前宝宝今天的健康打卡', body: ClockBody }) },
+    {
+      schema: op({
+        operationId: 'dailyColockApi.studentClock',
+        tag: 'dailyColockApi',
+        creates: true,
+        summary: '提交当前宝宝今天的健康打卡',
+        body: ClockBody,
+      }),
+    },
     async (req) => {
       const kid = parentKidInCare(ctx.requireParent(req));
       return addClock({ studentId: kid.id, staffId: null }, req.body, q.studentClock.get(kid.id, req.body.date));
@@ -381,8 +457,11 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/student/clock/:id',
     {
       schema: op({
-        operationId: 'dailyColockApi.updateStudentClock', tag: 'dailyColockApi', summary: '重新提交当前宝宝待重新打卡的记录',
-        params: Fields({ id: Id('打卡记录') }), body: ClockBody,
+        operationId: 'dailyColockApi.updateStudentClock',
+        tag: 'dailyColockApi',
+        summary: '重新提交当前宝宝待重新打卡的记录',
+        params: Fields({ id: Id('打卡记录') }),
+        body: ClockBody,
       }),
     },
     async (req) => {
@@ -394,7 +473,15 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post(
     '/health/staff/clock',
-    { schema: op({ operationId: 'dailyColockApi.staffClock', tag: 'dailyColockApi', creates: true, summary: '提交本人今天的健康打卡（教职工）', body: ClockBody }) },
+    {
+      schema: op({
+        operationId: 'dailyColockApi.staffClock',
+        tag: 'dailyColockApi',
+        creates: true,
+        summary: '提交本人今天的健康打卡（教职工）',
+        body: ClockBody,
+      }),
+    },
     async (req) => {
       const user = ctx.requireStaff(req);
       ownStaffId(user, req.body.staffId);
@@ -406,8 +493,11 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/staff/clock/:id',
     {
       schema: op({
-        operationId: 'dailyColockApi.updateStaffClock', tag: 'dailyColockApi', summary: '重新提交本人待重新打卡的记录（教职工）',
-        params: Fields({ id: Id('打卡记录') }), body: ClockBody,
+        operationId: 'dailyColockApi.updateStaffClock',
+        tag: 'dailyColockApi',
+        summary: '重新提交本人待重新打卡的记录（教职工）',
+        params: Fields({ id: Id('打卡记录') }),
+        body: ClockBody,
       }),
     },
     async (req) => {
@@ -442,8 +532,11 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/student/submit',
     {
       schema: op({
-        operationId: 'dailyColockApi.getStudentSubmit', tag: 'dailyColockApi', summary: '当前宝宝某日的健康码或疫苗接种提报',
-        querystring: DeclarationQuery, data: Declaration,
+        operationId: 'dailyColockApi.getStudentSubmit',
+        tag: 'dailyColockApi',
+        summary: '当前宝宝某日的健康码或疫苗接种提报',
+        querystring: DeclarationQuery,
+        data: Declaration,
       }),
     },
     async (req) => {
@@ -456,7 +549,15 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post(
     '/health/student/submit',
-    { schema: op({ operationId: 'dailyColockApi.studentSubmit', tag: 'dailyColockApi', creates: true, summary: '当前宝宝今天的提报', body: DeclarationBody }) },
+    {
+      schema: op({
+        operationId: 'dailyColockApi.studentSubmit',
+        tag: 'dailyColockApi',
+        creates: true,
+        summary: '当前宝宝今天的提报',
+        body: DeclarationBody,
+      }),
+    },
     async (req) => {
       const kid = parentKidInCare(ctx.requireParent(req));
       return addDeclaration([kid.id, null], req.body, q.studentSubmit.get(kid.id, req.body.type, today()));
@@ -467,8 +568,11 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/student/submit/:id',
     {
       schema: op({
-        operationId: 'dailyColockApi.updateStudentSubmit', tag: 'dailyColockApi', summary: '重新提交当前宝宝待重新提报的记录',
-        params: Fields({ id: Id('提报记录') }), body: DeclarationBody,
+        operationId: 'dailyColockApi.updateStudentSubmit',
+        tag: 'dailyColockApi',
+        summary: '重新提交当前宝宝待重新提报的记录',
+        params: Fields({ id: Id('提报记录') }),
+        body: DeclarationBody,
       }),
     },
     async (req) => {
@@ -482,8 +586,11 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/staff/submit',
     {
       schema: op({
-        operationId: 'dailyColockApi.getStaffSubmit', tag: 'dailyColockApi', summary: '本人某日的健康码或疫苗接种提报（教职工）',
-        querystring: DeclarationQuery, data: Declaration,
+        operationId: 'dailyColockApi.getStaffSubmit',
+        tag: 'dailyColockApi',
+        summary: '本人某日的健康码或疫苗接种提报（教职工）',
+        querystring: DeclarationQuery,
+        data: Declaration,
       }),
     },
     async (req) => {
@@ -496,7 +603,15 @@ const routes: RouteGroup = (api, ctx) => {
 
   api.post(
     '/health/staff/submit',
-    { schema: op({ operationId: 'dailyColockApi.staffSubmit', tag: 'dailyColockApi', creates: true, summary: '本人今天的提报（教职工）', body: DeclarationBody }) },
+    {
+      schema: op({
+        operationId: 'dailyColockApi.staffSubmit',
+        tag: 'dailyColockApi',
+        creates: true,
+        summary: '本人今天的提报（教职工）',
+        body: DeclarationBody,
+      }),
+    },
     async (req) => {
       const user = ctx.requireStaff(req);
       ownStaffId(user, req.body.staffId);
@@ -508,8 +623,11 @@ const routes: RouteGroup = (api, ctx) => {
     '/health/staff/submit/:id',
     {
       schema: op({
-        operationId: 'dailyColockApi.updateStaffSubmit', tag: 'dailyColockApi', summary: '重新提交本人待重新提报的记录（教职工）',
-        params: Fields({ id: Id('提报记录') }), body: DeclarationBody,
+        operationId: 'dailyColockApi.updateStaffSubmit',
+        tag: 'dailyColockApi',
+        summary: '重新提交本人待重新提报的记录（教职工）',
+        params: Fields({ id: Id('提报记录') }),
+        body: DeclarationBody,
       }),
     },
     async (req) => {
@@ -529,8 +647,15 @@ const routes: RouteGroup = (api, ctx) => {
     return (q.staffSchool.get(user.currentGroupId, user.id) as { schoolId: number } | undefined)?.schoolId;
   };
   // The article routes come in pairs, one under /staff/ and one under /student/ (parents).
-  const signedIn = (who: 'staff' | 'student', req: FastifyRequest) => (who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req));
-  const toArticle = (r: ArticleRow): Article => ({ id: r.id, title: r.title, sendTime: r.send_time, sendUsername: r.send_username, content: r.content });
+  const signedIn = (who: 'staff' | 'student', req: FastifyRequest) =>
+    who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req);
+  const toArticle = (r: ArticleRow): Article => ({
+    id: r.id,
+    title: r.title,
+    sendTime: r.send_time,
+    sendUsername: r.send_username,
+    content: r.content,
+  });
   const knowledge = (user: CurrentUser) => {
     const school = schoolOf(user);
     return school === undefined ? [] : (q.articlesOfKind.all(school, KNOWLEDGE_KIND) as ArticleRow[]).map(toArticle);
@@ -538,8 +663,11 @@ const routes: RouteGroup = (api, ctx) => {
   const familyGroups = (user: CurrentUser): ArticleGroup[] => {
     const school = schoolOf(user);
     const rows = school === undefined ? [] : (q.articlesBesides.all(school, KNOWLEDGE_KIND) as ArticleRow[]);
-    return FAMILY_KINDS.map((k) => ({ type: k.kind, typeStr: k.typeStr, clientItemRecommendVos: rows.filter((r) => r.kind === k.kind).map(toArticle) }))
-      .filter((g) => g.clientItemRecommendVos.length > 0);
+    return FAMILY_KINDS.map((k) => ({
+      type: k.kind,
+      typeStr: k.typeStr,
+      clientItemRecommendVos: rows.filter((r) => r.kind === k.kind).map(toArticle),
+    })).filter((g) => g.clientItemRecommendVos.length > 0);
   };
 
   for (const [who, operationId, summary] of [
@@ -568,8 +696,11 @@ const routes: RouteGroup = (api, ctx) => {
     '/message/calss/item-recommend/statistics/:classId',
     {
       schema: op({
-        operationId: 'miniProjectApi.statistics', tag: 'miniProjectApi', summary: '班级的家庭微项目阅读情况',
-        params: Fields({ classId: Id('班级') }), data: Type.Array(CountedGroup),
+        operationId: 'miniProjectApi.statistics',
+        tag: 'miniProjectApi',
+        summary: '班级的家庭微项目阅读情况',
+        params: Fields({ classId: Id('班级') }),
+        data: Type.Array(CountedGroup),
       }),
     },
     async (req) => {
@@ -583,7 +714,9 @@ const routes: RouteGroup = (api, ctx) => {
         FAMILY_KINDS.map((k) => ({
           type: k.kind,
           typeStr: k.typeStr,
-          itemRecommendVos: rows.filter((r) => r.kind === k.kind).map((r) => ({ ...toArticle(r), readCount: reads.get(r.id) ?? 0, totalCount: total })),
+          itemRecommendVos: rows
+            .filter((r) => r.kind === k.kind)
+            .map((r) => ({ ...toArticle(r), readCount: reads.get(r.id) ?? 0, totalCount: total })),
         })),
       );
     },
@@ -598,7 +731,7 @@ const routes: RouteGroup = (api, ctx) => {
       { schema: op({ operationId, tag: 'miniProjectApi', summary, params: Fields({ id: Id('文章') }) }) },
       async (req) => {
         const user = signedIn(who, req);
-        const row = q.article.get(req.params.id) as ArticleRow & { school_id: number } | undefined;
+        const row = q.article.get(req.params.id) as (ArticleRow & { school_id: number }) | undefined;
         if (!row || row.school_id !== schoolOf(user)) deny('无权查看该内容');
         if (user.userType === 2) q.readByStudent.run(row.id, ctx.currentKid(user).id, ctx.now());
         else q.readByStaff.run(row.id, user.id, ctx.now());

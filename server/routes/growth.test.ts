@@ -2,7 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PARENT_TWO, testApp, type TestApp } from '../test/helpers';
 
-interface Book { bookId: number; bookName: string; pageNumber: number; studentName: string; createTime: string; shareState: number }
+interface Book {
+  bookId: number;
+  bookName: string;
+  pageNumber: number;
+  studentName: string;
+  createTime: string;
+  shareState: number;
+}
 
 let t: TestApp;
 let teacher: string;
@@ -16,13 +23,24 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const books = async (token: string, studentId: number, shareState?: number) =>
-  (await call(t.app, 'GET', `/api/growth/childBook/getChildBooks?studentId=${studentId}${shareState ? `&shareState=${shareState}` : ''}`, { token })).body;
+  (
+    await call(
+      t.app,
+      'GET',
+      `/api/growth/childBook/getChildBooks?studentId=${studentId}${shareState ? `&shareState=${shareState}` : ''}`,
+      { token },
+    )
+  ).body;
 
 describe('growth archives', () => {
-  it('lists a class\'s children with their number of works', async () => {
+  it("lists a class's children with their number of works", async () => {
     const r = await call(t.app, 'GET', '/api/growth/childBook/getStudentWorks?classId=11', { token: teacher });
     const list = (r.body.data as { list: { studentName: string; shareCount: number; className: string }[] }).list;
-    expect(list.map((c) => [c.studentName, c.shareCount])).toEqual([['张小雨', 8], ['李子轩', 3], ['孙可馨', 0]]);
+    expect(list.map((c) => [c.studentName, c.shareCount])).toEqual([
+      ['张小雨', 8],
+      ['李子轩', 3],
+      ['孙可馨', 0],
+    ]);
     expect(list[0].className).toBe('小一班');
   });
 
@@ -49,7 +67,7 @@ describe('growth archives', () => {
     expect(names(await books(teacher, 1009, 2))).toEqual([]);
   });
 
-  it('refuses a parent another child\'s books, even their own second child while the first is current', async () => {
+  it("refuses a parent another child's books, even their own second child while the first is current", async () => {
     expect((await books(parent, 1002, 1)).message).toBe('无权查看该幼儿的档案');
     expect((await books(await login(t.app, PARENT_TWO, 2), 1003, 1)).message).toBe('无权查看该幼儿的档案');
     expect((await books(teacher, 1003, 2)).message).toBe('无权查看该幼儿的信息');
@@ -64,10 +82,16 @@ describe('growth archives', () => {
     expect(book.pages.map((p) => p.title)).toEqual(['笑眯眯的太阳', '我的家', '秋天的大树', '春天的花']);
     expect(book.pages[0].imageUrl).toBe('/h5/viewer/works/sun.svg');
 
-    expect((await call(t.app, 'GET', `/api/growth/childBook/getChildBook/${kept.bookId}`, { token: parent })).body.message).toBe('档案册不存在');
-    expect((await call(t.app, 'GET', `/api/growth/childBook/getChildBook/${kept.bookId}`, { token: teacher })).body.success).toBe(true);
+    expect((await call(t.app, 'GET', `/api/growth/childBook/getChildBook/${kept.bookId}`, { token: parent })).body.message).toBe(
+      '档案册不存在',
+    );
+    expect((await call(t.app, 'GET', `/api/growth/childBook/getChildBook/${kept.bookId}`, { token: teacher })).body.success).toBe(
+      true,
+    );
     const other = await login(t.app, PARENT_TWO, 2);
-    expect((await call(t.app, 'GET', `/api/growth/childBook/getChildBook/${shared.bookId}`, { token: other })).body.message).toBe('无权查看该幼儿的档案');
+    expect((await call(t.app, 'GET', `/api/growth/childBook/getChildBook/${shared.bookId}`, { token: other })).body.message).toBe(
+      '无权查看该幼儿的档案',
+    );
   });
 
   it('serves the sample works the books show', async () => {

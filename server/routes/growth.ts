@@ -64,54 +64,73 @@ const routes: RouteGroup = (api, ctx) => {
     return ctx.assertOwnChild(user, studentId);
   };
 
-  api.get('/growth/childBook/getStudentWorks', {
-    schema: op({
-      operationId: 'FApi.getStudentWorks', tag: 'FApi', summary: '班级幼儿及其作品数',
-      querystring: Fields({ classId: Id('班级') }),
-      data: StudentWorksList,
-    }),
-  }, async (req) => {
-    const user = ctx.requireStaff(req);
-    const cls = ctx.assertClassInGroup(user, req.query.classId);
-    const list = (q.works.all(cls.id) as object[]).map((row) => ({ ...row, className: cls.name }));
-    return ctx.ok({ list });
-  });
-
-  api.get('/growth/childBook/getChildBooks', {
-    schema: op({
-      operationId: 'FApi.getChildBooks', tag: 'FApi', summary: '幼儿的成长档案册',
-      querystring: Fields({
-        studentId: Id('幼儿'),
-        // 1: the books shared with the family; 2: every book of the archive (staff only)
-        shareState: Opt(Type.Integer({ title: '分享状态', enum: [1, 2] })),
+  api.get(
+    '/growth/childBook/getStudentWorks',
+    {
+      schema: op({
+        operationId: 'FApi.getStudentWorks',
+        tag: 'FApi',
+        summary: '班级幼儿及其作品数',
+        querystring: Fields({ classId: Id('班级') }),
+        data: StudentWorksList,
       }),
-      data: BookList,
-    }),
-  }, async (req) => {
-    const user = ctx.requireUser(req);
-    const child = archiveChild(user, req.query.studentId);
-    // a family sees only what has been shared with it, whatever it asks for
-    const sharedOnly = user.userType === 2 || req.query.shareState !== 2;
-    const rows = q.books.all(child.id, sharedOnly ? 1 : 0) as BookRow[];
-    return ctx.ok({ list: rows.map(toBook) });
-  });
+    },
+    async (req) => {
+      const user = ctx.requireStaff(req);
+      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const list = (q.works.all(cls.id) as object[]).map((row) => ({ ...row, className: cls.name }));
+      return ctx.ok({ list });
+    },
+  );
 
-  api.get('/growth/childBook/getChildBook/:id', {
-    schema: op({
-      operationId: 'FApi.getChildBook', tag: 'FApi', summary: '一本成长档案册及其作品',
-      params: Fields({ id: Id('档案册') }),
-      data: BookPages,
-    }),
-  }, async (req) => {
-    const user = ctx.requireUser(req);
-    const book = q.book.get(req.params.id) as BookRow | undefined;
-    if (!book) deny('档案册不存在');
-    archiveChild(user, book.studentId);
-    if (user.userType === 2 && book.shared !== 1) deny('档案册不存在');
-    const pages = (q.pages.all(book.bookId) as { workId: number; title: string; imageUrl: string; comment: string; created_at: number }[])
-      .map(({ created_at, ...p }) => ({ ...p, createTime: timeText(created_at) }));
-    return ctx.ok({ ...toBook(book), pages });
-  });
+  api.get(
+    '/growth/childBook/getChildBooks',
+    {
+      schema: op({
+        operationId: 'FApi.getChildBooks',
+        tag: 'FApi',
+        summary: '幼儿的成长档案册',
+        querystring: Fields({
+          studentId: Id('幼儿'),
+          // 1: the books shared with the family; 2: every book of the archive (staff only)
+          shareState: Opt(Type.Integer({ title: '分享状态', enum: [1, 2] })),
+        }),
+        data: BookList,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      const child = archiveChild(user, req.query.studentId);
+      // a family sees only what has been shared with it, whatever it asks for
+      const sharedOnly = user.userType === 2 || req.query.shareState !== 2;
+      const rows = q.books.all(child.id, sharedOnly ? 1 : 0) as BookRow[];
+      return ctx.ok({ list: rows.map(toBook) });
+    },
+  );
+
+  api.get(
+    '/growth/childBook/getChildBook/:id',
+    {
+      schema: op({
+        operationId: 'FApi.getChildBook',
+        tag: 'FApi',
+        summary: '一本成长档案册及其作品',
+        params: Fields({ id: Id('档案册') }),
+        data: BookPages,
+      }),
+    },
+    async (req) => {
+      const user = ctx.requireUser(req);
+      const book = q.book.get(req.params.id) as BookRow | undefined;
+      if (!book) deny('档案册不存在');
+      archiveChild(user, book.studentId);
+      if (user.userType === 2 && book.shared !== 1) deny('档案册不存在');
+      const pages = (
+        q.pages.all(book.bookId) as { workId: number; title: string; imageUrl: string; comment: string; created_at: number }[]
+      ).map(({ created_at, ...p }) => ({ ...p, createTime: timeText(created_at) }));
+      return ctx.ok({ ...toBook(book), pages });
+    },
+  );
 };
 
 export default routes;

@@ -12,7 +12,11 @@ const today = formatDate(Date.now());
 const tokens: Record<string, string> = {};
 
 async function login(phone: string, userType: 1 | 2): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/client/login', payload: { username: phone, password: '123456', userType } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/client/login',
+    payload: { username: phone, password: '123456', userType },
+  });
   const body = res.json();
   expect(body.success, body.message).toBe(true);
   return body.data as string;
@@ -92,8 +96,14 @@ describe('child figures (parents)', () => {
   it("the current child's health clock-in of today, with its state text", async () => {
     const r = await get('parent', `/health/student/clock?date=${today}`);
     expect(r.data).toMatchObject({
-      studentId: 1001, studentName: '张小雨', state: 1, stateStr: '已打卡',
-      yesterdayNoonTemp: '36.5', yesterdayNightTemp: '36.6', todayMornTemp: '36.4', todayInPark: 1,
+      studentId: 1001,
+      studentName: '张小雨',
+      state: 1,
+      stateStr: '已打卡',
+      yesterdayNoonTemp: '36.5',
+      yesterdayNightTemp: '36.6',
+      todayMornTemp: '36.4',
+      todayInPark: 1,
       healthStatusStr: '健康无异常',
     });
     expect((r.data?.healthInfoJson as Record<string, unknown>).family_health_status).toBe('0');
@@ -101,12 +111,25 @@ describe('child figures (parents)', () => {
 
   it('a day without a clock-in names the child and has no id', async () => {
     const r = await get('parent', '/health/student/clock?date=2000-01-01');
-    expect(r.data).toEqual({ studentId: 1001, studentName: '张小雨', photoUrl: expect.any(String), date: '2000-01-01', state: null });
+    expect(r.data).toEqual({
+      studentId: 1001,
+      studentName: '张小雨',
+      photoUrl: expect.any(String),
+      date: '2000-01-01',
+      state: null,
+    });
   });
 
   it("the current child's morning inspection, or null", async () => {
     const r = await get('parentNoRecord', `/childHealth/morningCheck/selectMyMorningCheck?morningCheckDate=${today}`);
-    expect(r.data).toMatchObject({ studentId: 1002, studentName: '李子轩', checkResult: 1, temperature: 1, fever: '37.8', morningCheckDate: today });
+    expect(r.data).toMatchObject({
+      studentId: 1002,
+      studentName: '李子轩',
+      checkResult: 1,
+      temperature: 1,
+      fever: '37.8',
+      morningCheckDate: today,
+    });
     const none = await get('parent', '/childHealth/morningCheck/selectMyMorningCheck?morningCheckDate=2000-01-01');
     expect(none).toMatchObject({ success: true, data: null });
   });
@@ -125,7 +148,11 @@ describe('child figures (parents)', () => {
     // the server-kept current child is the only way a parent names a child here
     app.tavoli.ctx.db.prepare('UPDATE users SET current_kid_id = 1005 WHERE id = 101').run();
     try {
-      for (const url of [`/health/student/clock?date=${today}`, `/childHealth/morningCheck/selectMyMorningCheck?morningCheckDate=${today}`, `/attendance/student/day?date=${today}`]) {
+      for (const url of [
+        `/health/student/clock?date=${today}`,
+        `/childHealth/morningCheck/selectMyMorningCheck?morningCheckDate=${today}`,
+        `/attendance/student/day?date=${today}`,
+      ]) {
         const r = await get('parent', url);
         expect(r.success, url).toBe(false);
         expect(r.data).toBeNull();

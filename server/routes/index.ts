@@ -46,7 +46,13 @@
  * answered with the first reply and creates nothing (idempotency.ts).
  * A group's tables and seed live in server/db/groups/<group>.ts (`schema`, `seed`).
  */
-import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context';
 import account from './account';
@@ -74,5 +80,16 @@ export type Api = FastifyInstance<
 export type RouteGroup = (api: Api, ctx: Ctx) => void;
 
 export const routeGroups: RouteGroup[] = [
-  account, org, uploads, notices, me, epidemic, attendance, childHealth, records, cost, questionnaire, growth,
+  account,
+  org,
+  uploads,
+  notices,
+  me,
+  epidemic,
+  attendance,
+  childHealth,
+  records,
+  cost,
+  questionnaire,
+  growth,
 ];

@@ -15,7 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const personal = async (token: string) => (await call(t.app, 'GET', '/api/mine/personalData', { token })).body.data as Record<string, unknown>;
+const personal = async (token: string) =>
+  (await call(t.app, 'GET', '/api/mine/personalData', { token })).body.data as Record<string, unknown>;
 const update = (token: string, qs: string) => call(t.app, 'PUT', '/api/mine/personalData/update?' + qs, { token });
 
 describe('setPersonalInfor', () => {
@@ -69,7 +70,10 @@ describe('setPassword', () => {
   it('refuses a wrong old password or a bad new one, and writes nothing', async () => {
     const token = await login(t.app, PARENT_TWO, 2);
     expect((await setPassword(token, '654321', 'abc123')).body).toMatchObject({ success: false, message: '原密码不正确' });
-    expect((await setPassword(token, '123456', 'ABC123')).body).toMatchObject({ success: false, message: '新密码应为数字字母的6位组合' });
+    expect((await setPassword(token, '123456', 'ABC123')).body).toMatchObject({
+      success: false,
+      message: '新密码应为数字字母的6位组合',
+    });
     // the old password still signs in, the proposed ones do not
     await expect(login(t.app, PARENT_TWO, 2, 'abc123')).rejects.toThrow();
     await expect(login(t.app, PARENT_TWO, 2, '123456')).resolves.toBeTruthy();
@@ -86,7 +90,10 @@ describe('setPassword', () => {
 
 describe('submitFeedback', () => {
   it('stores a suggestion with its sender and refuses empty fields', async () => {
-    const ok = await call(t.app, 'POST', '/api/mine/feedback', { token: parent, body: { noticeTitle: '午睡', noticeContent: '希望午睡室多开窗' } });
+    const ok = await call(t.app, 'POST', '/api/mine/feedback', {
+      token: parent,
+      body: { noticeTitle: '午睡', noticeContent: '希望午睡室多开窗' },
+    });
     expect(ok.body.success).toBe(true);
     const row = t.app.tavoli.ctx.db.prepare('SELECT user_id, title, content FROM feedback ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ user_id: 101, title: '午睡', content: '希望午睡室多开窗' });
@@ -95,14 +102,19 @@ describe('submitFeedback', () => {
       [{ noticeTitle: 'x', noticeContent: '  ' }, '请输入内容'],
       [{ noticeTitle: '题'.repeat(51), noticeContent: 'x' }, '标题不能超过50个字'],
     ] as const) {
-      expect((await call(t.app, 'POST', '/api/mine/feedback', { token: parent, body })).body).toMatchObject({ success: false, message });
+      expect((await call(t.app, 'POST', '/api/mine/feedback', { token: parent, body })).body).toMatchObject({
+        success: false,
+        message,
+      });
     }
   });
 });
 
 describe('getGardenIntroduce', () => {
   it("answers each of the six panes for the user's kindergarten", async () => {
-    const panes = await Promise.all([1, 2, 3, 4, 5, 6].map((type) => call(t.app, 'GET', '/api/mine/introduce?type=' + type, { token: parent })));
+    const panes = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((type) => call(t.app, 'GET', '/api/mine/introduce?type=' + type, { token: parent })),
+    );
     const contents = panes.map((p) => (p.body.data as { noticeContent: string }).noticeContent);
     expect(new Set(contents).size).toBe(6);
     expect(contents[0]).toContain('阳光幼儿园'); // the parent's child is in 阳光幼儿园

@@ -26,7 +26,9 @@ function schoolOf(ctx: Ctx, user: CurrentUser): number | undefined {
   if (user.userType === 2) return ctx.currentKid(user).schoolId;
   if (user.currentGroupId === null) return undefined;
   const row = ctx.db
-    .prepare('SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?')
+    .prepare(
+      'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
+    )
     .get(user.currentGroupId, user.id) as { schoolId: number } | undefined;
   return row?.schoolId;
 }
@@ -135,7 +137,8 @@ const routes: RouteGroup = (api, ctx) => {
       const user = ctx.requireUser(req);
       const type = req.query.type;
       const school = schoolOf(ctx, user);
-      const row = school === undefined ? undefined : (q.introduce.get(school, type) as { title: string; content: string } | undefined);
+      const row =
+        school === undefined ? undefined : (q.introduce.get(school, type) as { title: string; content: string } | undefined);
       return ctx.ok({ type, noticeTitle: row?.title ?? '', noticeContent: row?.content ?? '' });
     },
   );

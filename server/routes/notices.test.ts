@@ -40,7 +40,7 @@ const byTitle = (page: Page, title: string) => page.list.find((n) => n.title ===
 const uploadSignature = (token: string) => uploadPng(t.app, token);
 
 describe('reading notices', () => {
-  it('lists a parent\'s notices per type with the reader\'s state and the count still to do', async () => {
+  it("lists a parent's notices per type with the reader's state and the count still to do", async () => {
     const school = await kidPage(parent, '2');
     expect(school.list.map((n) => [n.title, n.state])).toEqual([
       ['秋季亲子运动会报名回执', 2],
@@ -57,14 +57,17 @@ describe('reading notices', () => {
     const unread = byTitle(before, '小一班本周活动安排')!;
     expect([unread.state, before.extraData.needRead]).toEqual([0, 1]);
     for (let i = 0; i < 2; i++) {
-      expect((await call(t.app, 'PUT', `/api/message/student/notice/read/${unread.id}?id=${unread.id}`, { token: parent })).body.success).toBe(true);
+      expect(
+        (await call(t.app, 'PUT', `/api/message/student/notice/read/${unread.id}?id=${unread.id}`, { token: parent })).body
+          .success,
+      ).toBe(true);
     }
     const after = await kidPage(parent, '3');
     expect(byTitle(after, '小一班本周活动安排')!.state).toBe(1);
     expect(after.extraData.needRead).toBe(0);
   });
 
-  it('refuses a parent a notice of another class, and follows the parent\'s current child', async () => {
+  it("refuses a parent a notice of another class, and follows the parent's current child", async () => {
     const other = await login(t.app, PARENT_TWO, 2); // current child 1002 in 小一班; 1003 in 苗苗班
     await call(t.app, 'PUT', '/api/client/switched?id=1003', { token: other });
     const miao = byTitle(await kidPage(other, '3'), '苗苗班周计划')!;
@@ -72,7 +75,9 @@ describe('reading notices', () => {
 
     const refused = await call(t.app, 'PUT', `/api/message/student/notice/read/${miao.id}?id=${miao.id}`, { token: parent });
     expect(refused.body).toMatchObject({ success: false, message: '无权查看该通知' });
-    const receipt = await call(t.app, 'PUT', `/api/message/student/notice/receipt/${miao.id}?receiptUrl=%2Ffiles%2Fx.png`, { token: parent });
+    const receipt = await call(t.app, 'PUT', `/api/message/student/notice/receipt/${miao.id}?receiptUrl=%2Ffiles%2Fx.png`, {
+      token: parent,
+    });
     expect(receipt.body.success).toBe(false);
 
     await call(t.app, 'PUT', '/api/client/switched?id=1002', { token: other });
@@ -80,8 +85,12 @@ describe('reading notices', () => {
   });
 
   it('keeps the roles apart', async () => {
-    expect((await call(t.app, 'GET', '/api/message/staff/notices/2?pageNum=1&pageSize=10', { token: parent })).body.success).toBe(false);
-    expect((await call(t.app, 'GET', '/api/message/student/notices/2?pageNum=1&pageSize=10', { token: teacher })).body.success).toBe(false);
+    expect((await call(t.app, 'GET', '/api/message/staff/notices/2?pageNum=1&pageSize=10', { token: parent })).body.success).toBe(
+      false,
+    );
+    expect(
+      (await call(t.app, 'GET', '/api/message/student/notices/2?pageNum=1&pageSize=10', { token: teacher })).body.success,
+    ).toBe(false);
     expect((await call(t.app, 'GET', '/api/message/student/notices/2?pageNum=1&pageSize=10')).status).toBe(401);
   });
 });
@@ -91,14 +100,25 @@ describe('signed receipts', () => {
     const page = await kidPage(parent, '2');
     const due = byTitle(page, '秋季亲子运动会报名回执')!;
     const plain = byTitle(page, '关于国庆节放假安排的通知')!;
-    const bogus = await call(t.app, 'PUT', `/api/message/student/notice/receipt/${due.id}?id=${due.id}&receiptUrl=${encodeURIComponent('/files/../../etc/passwd')}`, { token: parent });
+    const bogus = await call(
+      t.app,
+      'PUT',
+      `/api/message/student/notice/receipt/${due.id}?id=${due.id}&receiptUrl=${encodeURIComponent('/files/../../etc/passwd')}`,
+      { token: parent },
+    );
     expect(bogus.body).toMatchObject({ success: false, message: '请先上传签名' });
 
     const path = await uploadSignature(parent);
     const url = (id: number) => `/api/message/student/notice/receipt/${id}?id=${id}&receiptUrl=${encodeURIComponent(path)}`;
-    expect((await call(t.app, 'PUT', url(plain.id), { token: parent })).body).toMatchObject({ success: false, message: '该通知无需签名回执' });
+    expect((await call(t.app, 'PUT', url(plain.id), { token: parent })).body).toMatchObject({
+      success: false,
+      message: '该通知无需签名回执',
+    });
     expect((await call(t.app, 'PUT', url(due.id), { token: parent })).body.success).toBe(true);
-    expect((await call(t.app, 'PUT', url(due.id), { token: parent })).body).toMatchObject({ success: false, message: '该通知已签名' });
+    expect((await call(t.app, 'PUT', url(due.id), { token: parent })).body).toMatchObject({
+      success: false,
+      message: '该通知已签名',
+    });
 
     const after = await kidPage(parent, '2');
     expect(byTitle(after, '秋季亲子运动会报名回执')).toMatchObject({ state: 3, receiptUrl: path });
@@ -110,7 +130,15 @@ describe('sending notices', () => {
   const send = (token: string, body: Record<string, unknown>) =>
     call(t.app, 'POST', '/api/message/staff/notice/save-send', {
       token,
-      body: { title: '测试通知', content: '<p>内容</p>', type: '2', needReceipt: 0, staffOrganizationIds: '', studentOrganizationIds: '', ...body },
+      body: {
+        title: '测试通知',
+        content: '<p>内容</p>',
+        type: '2',
+        needReceipt: 0,
+        staffOrganizationIds: '',
+        studentOrganizationIds: '',
+        ...body,
+      },
     });
 
   it('sends to the children of a class, pushes their parents, and shows the sender its progress', async () => {
@@ -127,11 +155,15 @@ describe('sending notices', () => {
     await call(t.app, 'PUT', `/api/message/student/notice/read/${got.id}?id=${got.id}`, { token: parent });
     expect(byTitle(await staffPage(teacher, '2'), '小一班春游通知')).toMatchObject({ totalCount: 3, processedCount: 1 });
     // the sender opening the own notice is no error and reads nothing
-    expect((await call(t.app, 'PUT', `/api/message/staff/notice/read/${mine.id}?id=${mine.id}`, { token: teacher })).body.success).toBe(true);
+    expect(
+      (await call(t.app, 'PUT', `/api/message/staff/notice/read/${mine.id}?id=${mine.id}`, { token: teacher })).body.success,
+    ).toBe(true);
   });
 
-  it('sends a teacher notice to the kindergarten\'s staff, the sender left out', async () => {
-    expect((await send(teacher, { title: '教职工会议', type: '1', needReceipt: 1, staffOrganizationIds: '10' })).body.success).toBe(true);
+  it("sends a teacher notice to the kindergarten's staff, the sender left out", async () => {
+    expect(
+      (await send(teacher, { title: '教职工会议', type: '1', needReceipt: 1, staffOrganizationIds: '10' })).body.success,
+    ).toBe(true);
     expect(byTitle(await staffPage(teacher, '1'), '教职工会议')).toMatchObject({ totalCount: 3, processedCount: 0 });
     const colleague = await login(t.app, '13900000004', 1);
     const due = byTitle(await staffPage(colleague, '1'), '教职工会议')!;
@@ -142,12 +174,22 @@ describe('sending notices', () => {
     await call(t.app, 'PUT', `/api/message/staff/notice/read/${due.id}?id=${due.id}`, { token: colleague });
     expect(byTitle(await staffPage(teacher, '1'), '教职工会议')).toMatchObject({ processedCount: 0 });
     const path = await uploadSignature(colleague);
-    const signed = await call(t.app, 'PUT', `/api/message/staff/notice/receipt/${due.id}?id=${due.id}&receiptUrl=${encodeURIComponent(path)}`, { token: colleague });
+    const signed = await call(
+      t.app,
+      'PUT',
+      `/api/message/staff/notice/receipt/${due.id}?id=${due.id}&receiptUrl=${encodeURIComponent(path)}`,
+      { token: colleague },
+    );
     expect(signed.body.success).toBe(true);
     expect(byTitle(await staffPage(colleague, '1'), '教职工会议')).toMatchObject({ state: 3, receiptUrl: path });
     expect(byTitle(await staffPage(teacher, '1'), '教职工会议')).toMatchObject({ totalCount: 3, processedCount: 1 });
     // the sender has no copy of its own to sign
-    const own = await call(t.app, 'PUT', `/api/message/staff/notice/receipt/${due.id}?id=${due.id}&receiptUrl=${encodeURIComponent(path)}`, { token: teacher });
+    const own = await call(
+      t.app,
+      'PUT',
+      `/api/message/staff/notice/receipt/${due.id}?id=${due.id}&receiptUrl=${encodeURIComponent(path)}`,
+      { token: teacher },
+    );
     expect(own.body.success).toBe(false);
   });
 
@@ -173,8 +215,15 @@ describe('paging', () => {
     const d = t.app.tavoli.ctx.db;
     for (let i = 0; i < 11; i++) {
       insertNotice(d, {
-        type: '5', title: `食谱 ${i}`, content: '', needReceipt: 0, senderId: 2, groupId: 1,
-        createdAt: Date.now() + 1000 + i, studentIds: [1001], staffIds: [],
+        type: '5',
+        title: `食谱 ${i}`,
+        content: '',
+        needReceipt: 0,
+        senderId: 2,
+        groupId: 1,
+        createdAt: Date.now() + 1000 + i,
+        studentIds: [1001],
+        staffIds: [],
       });
     }
     const first = await kidPage(parent, '5');

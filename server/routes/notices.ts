@@ -73,7 +73,11 @@ const COLUMNS = 'n.id, n.type, n.title, n.content, n.created_at, n.need_receipt,
 /** Ids given as "1,2,3" or as a list; empty for nothing chosen. */
 function readIdList(value: unknown, label: string): number[] {
   if (value === undefined || value === null || value === '') return [];
-  const parts = Array.isArray(value) ? value : typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : null;
+  const parts = Array.isArray(value)
+    ? value
+    : typeof value === 'string' || typeof value === 'number'
+      ? String(value).split(',')
+      : null;
   if (!parts) invalid(`${label}不正确`);
   return [...new Set(parts.map((p) => readId(typeof p === 'string' ? p.trim() : p, label)))];
 }
@@ -160,8 +164,17 @@ const routes: RouteGroup = (api, ctx) => {
     parentsOf: db.prepare('SELECT parent_id FROM parent_students WHERE student_id = ?'),
   };
 
-  interface Recipient { id: number; read_at: number | null; signed_at: number | null }
-  interface NoticeHead { id: number; need_receipt: number; sender_id: number | null; group_id: number | null }
+  interface Recipient {
+    id: number;
+    read_at: number | null;
+    signed_at: number | null;
+  }
+  interface NoticeHead {
+    id: number;
+    need_receipt: number;
+    sender_id: number | null;
+    group_id: number | null;
+  }
 
   /** The caller's recipient row of a notice, or a refusal when the notice isn't theirs. */
   function recipientOf(user: CurrentUser, noticeId: number): { notice: NoticeHead; row: Recipient | undefined } {
@@ -193,8 +206,12 @@ const routes: RouteGroup = (api, ctx) => {
     return ctx.ok({ list: rows.map(toItem), total: counts.total, extraData: { needRead: counts.pending } });
   }
 
-  api.get('/message/student/notices/:type', { schema: listSchema('getKidNotices', '家长：宝宝') }, async (req) => list(req, ctx.requireParent(req)));
-  api.get('/message/staff/notices/:type', { schema: listSchema('getTeacherNotices', '教职工：') }, async (req) => list(req, ctx.requireStaff(req)));
+  api.get('/message/student/notices/:type', { schema: listSchema('getKidNotices', '家长：宝宝') }, async (req) =>
+    list(req, ctx.requireParent(req)),
+  );
+  api.get('/message/staff/notices/:type', { schema: listSchema('getTeacherNotices', '教职工：') }, async (req) =>
+    list(req, ctx.requireStaff(req)),
+  );
 
   function read(req: FastifyRequest, user: CurrentUser) {
     const { id } = req.params as { id: number };
@@ -204,8 +221,12 @@ const routes: RouteGroup = (api, ctx) => {
     return ctx.ok(null, '操作成功');
   }
 
-  api.put('/message/student/notice/read/:id', { schema: readSchema('readStudent', '家长') }, async (req) => read(req, ctx.requireParent(req)));
-  api.put('/message/staff/notice/read/:id', { schema: readSchema('readTeacher', '教职工') }, async (req) => read(req, ctx.requireStaff(req)));
+  api.put('/message/student/notice/read/:id', { schema: readSchema('readStudent', '家长') }, async (req) =>
+    read(req, ctx.requireParent(req)),
+  );
+  api.put('/message/staff/notice/read/:id', { schema: readSchema('readTeacher', '教职工') }, async (req) =>
+    read(req, ctx.requireStaff(req)),
+  );
 
   function readReceiptUrl(value: unknown): string {
     const url = typeof value === 'string' ? value.trim() : '';
@@ -226,8 +247,12 @@ const routes: RouteGroup = (api, ctx) => {
     return ctx.ok(null, '签名成功');
   }
 
-  api.put('/message/student/notice/receipt/:id', { schema: receiptSchema('receiptStudent', '家长') }, async (req) => receipt(req, ctx.requireParent(req)));
-  api.put('/message/staff/notice/receipt/:id', { schema: receiptSchema('receiptStaff', '教职工') }, async (req) => receipt(req, ctx.requireStaff(req)));
+  api.put('/message/student/notice/receipt/:id', { schema: receiptSchema('receiptStudent', '家长') }, async (req) =>
+    receipt(req, ctx.requireParent(req)),
+  );
+  api.put('/message/staff/notice/receipt/:id', { schema: receiptSchema('receiptStaff', '教职工') }, async (req) =>
+    receipt(req, ctx.requireStaff(req)),
+  );
 
   api.post(
     '/message/staff/notice/save-send',
@@ -242,63 +267,74 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-    const user = ctx.requireStaff(req);
-    const body = req.body;
-    const title = body.title.trim();
-    if (!title) invalid('请输入标题');
-    const content = body.content;
-    const type = readType(body.type);
-    const needReceipt = Number(body.needReceipt);
-    if (needReceipt !== 0 && needReceipt !== 1) invalid('请选择是否需要回执');
-    const studentOrgs = readIdList(body.studentOrganizationIds, '推送范围');
-    const staffOrgs = readIdList(body.staffOrganizationIds, '推送范围');
-    if (studentOrgs.length === 0 && staffOrgs.length === 0) invalid('请选择推送范围');
+      const user = ctx.requireStaff(req);
+      const body = req.body;
+      const title = body.title.trim();
+      if (!title) invalid('请输入标题');
+      const content = body.content;
+      const type = readType(body.type);
+      const needReceipt = Number(body.needReceipt);
+      if (needReceipt !== 0 && needReceipt !== 1) invalid('请选择是否需要回执');
+      const studentOrgs = readIdList(body.studentOrganizationIds, '推送范围');
+      const staffOrgs = readIdList(body.staffOrganizationIds, '推送范围');
+      if (studentOrgs.length === 0 && staffOrgs.length === 0) invalid('请选择推送范围');
 
-    const group = user.currentGroupId === null ? undefined : (q.groupSchool.get(user.currentGroupId, user.id) as { schoolId: number } | undefined);
-    if (!group || user.currentGroupId === null) deny('请先选择所在园所');
-    const groupId = user.currentGroupId;
+      const group =
+        user.currentGroupId === null
+          ? undefined
+          : (q.groupSchool.get(user.currentGroupId, user.id) as { schoolId: number } | undefined);
+      if (!group || user.currentGroupId === null) deny('请先选择所在园所');
+      const groupId = user.currentGroupId;
 
-    // parents' side: the classes the sender reaches, below each chosen unit
-    const classes = ctx.classesOfGroup(user);
-    const studentTree = subtrees(buildTree(ctx, classes));
-    const studentIds = new Set<number>();
-    for (const org of studentOrgs) {
-      const below = studentTree.get(org);
-      if (!below) deny('无权向所选范围发送通知');
-      for (const c of classes) {
-        if (!below.has(c.id)) continue;
-        for (const s of q.classStudents.all(c.id) as { id: number }[]) studentIds.add(s.id);
+      // parents' side: the classes the sender reaches, below each chosen unit
+      const classes = ctx.classesOfGroup(user);
+      const studentTree = subtrees(buildTree(ctx, classes));
+      const studentIds = new Set<number>();
+      for (const org of studentOrgs) {
+        const below = studentTree.get(org);
+        if (!below) deny('无权向所选范围发送通知');
+        for (const c of classes) {
+          if (!below.has(c.id)) continue;
+          for (const s of q.classStudents.all(c.id) as { id: number }[]) studentIds.add(s.id);
+        }
       }
-    }
 
-    // staff side: the sender's kindergarten (all its staff), or a class below it (its teachers)
-    const staffTree = subtrees(buildTree(ctx, [], [group.schoolId]));
-    const staffIds = new Set<number>();
-    const members = (q.groupMembers.all(groupId) as { user_id: number }[]).map((m) => m.user_id);
-    for (const org of staffOrgs) {
-      const below = staffTree.get(org);
-      if (!below) deny('无权向所选范围发送通知');
-      if (below.has(group.schoolId)) members.forEach((u) => staffIds.add(u));
-      for (const c of classes) {
-        if (!below.has(c.id)) continue;
-        for (const t of q.classTeachers.all(c.id) as { user_id: number }[]) if (members.includes(t.user_id)) staffIds.add(t.user_id);
+      // staff side: the sender's kindergarten (all its staff), or a class below it (its teachers)
+      const staffTree = subtrees(buildTree(ctx, [], [group.schoolId]));
+      const staffIds = new Set<number>();
+      const members = (q.groupMembers.all(groupId) as { user_id: number }[]).map((m) => m.user_id);
+      for (const org of staffOrgs) {
+        const below = staffTree.get(org);
+        if (!below) deny('无权向所选范围发送通知');
+        if (below.has(group.schoolId)) members.forEach((u) => staffIds.add(u));
+        for (const c of classes) {
+          if (!below.has(c.id)) continue;
+          for (const t of q.classTeachers.all(c.id) as { user_id: number }[])
+            if (members.includes(t.user_id)) staffIds.add(t.user_id);
+        }
       }
-    }
-    staffIds.delete(user.id);
+      staffIds.delete(user.id);
 
-    const id = db.transaction(() =>
-      insertNotice(db, {
-        type, title, content, needReceipt: needReceipt as 0 | 1, senderId: user.id, groupId,
-        createdAt: ctx.now(), studentIds: [...studentIds], staffIds: [...staffIds],
-      }),
-    )();
+      const id = db.transaction(() =>
+        insertNotice(db, {
+          type,
+          title,
+          content,
+          needReceipt: needReceipt as 0 | 1,
+          senderId: user.id,
+          groupId,
+          createdAt: ctx.now(),
+          studentIds: [...studentIds],
+          staffIds: [...staffIds],
+        }),
+      )();
 
-    const notify = new Set<number>(staffIds);
-    for (const s of studentIds) for (const p of q.parentsOf.all(s) as { parent_id: number }[]) notify.add(p.parent_id);
-    for (const u of notify) ctx.push.send(u, NOTICE_PAGE);
-    return ctx.ok({ id }, '发送成功');
-  });
+      const notify = new Set<number>(staffIds);
+      for (const s of studentIds) for (const p of q.parentsOf.all(s) as { parent_id: number }[]) notify.add(p.parent_id);
+      for (const u of notify) ctx.push.send(u, NOTICE_PAGE);
+      return ctx.ok({ id }, '发送成功');
+    },
+  );
 };
 
 export default routes;
-

@@ -7,7 +7,12 @@ import { OrgTree, type OrgNode } from '../schemas/org';
 
 export type { OrgNode };
 
-interface NodeRow { id: number; parent_id: number | null; kind: string; name: string }
+interface NodeRow {
+  id: number;
+  parent_id: number | null;
+  kind: string;
+  name: string;
+}
 
 /**
  * The tree from the root down to the given classes, with the grade levels
@@ -18,7 +23,11 @@ export function buildTree(ctx: Ctx, classes: ClassInfo[], schools: number[] = []
   const byId = new Map(rows.map((r) => [r.id, r]));
   const keep = new Set<number>();
   const climb = (id: number | null) => {
-    for (let r = id === null ? undefined : byId.get(id); r && !keep.has(r.id); r = r.parent_id === null ? undefined : byId.get(r.parent_id)) {
+    for (
+      let r = id === null ? undefined : byId.get(id);
+      r && !keep.has(r.id);
+      r = r.parent_id === null ? undefined : byId.get(r.parent_id)
+    ) {
       keep.add(r.id);
     }
   };
@@ -63,19 +72,22 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-    const user = ctx.requireUser(req);
-    const filterType = req.query.filterType ?? 1;
-    if (filterType === 1) {
-      return ctx.ok(buildTree(ctx, user.userType === 1 ? ctx.classesOfGroup(user) : parentClasses(ctx, user)));
-    }
-    {
-      if (user.userType !== 1) deny('该功能仅限教职工使用');
-      const group = ctx.db
-        .prepare('SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?')
-        .get(user.currentGroupId, user.id) as { schoolId: number } | undefined;
-      return ctx.ok(group ? buildTree(ctx, [], [group.schoolId]) : []);
-    }
-  });
+      const user = ctx.requireUser(req);
+      const filterType = req.query.filterType ?? 1;
+      if (filterType === 1) {
+        return ctx.ok(buildTree(ctx, user.userType === 1 ? ctx.classesOfGroup(user) : parentClasses(ctx, user)));
+      }
+      {
+        if (user.userType !== 1) deny('该功能仅限教职工使用');
+        const group = ctx.db
+          .prepare(
+            'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
+          )
+          .get(user.currentGroupId, user.id) as { schoolId: number } | undefined;
+        return ctx.ok(group ? buildTree(ctx, [], [group.schoolId]) : []);
+      }
+    },
+  );
 };
 
 export default routes;

@@ -1,7 +1,18 @@
 // @vitest-environment node
 import { inflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PARENT_TWO, PRINCIPAL, testApp, type TestApp, uploadPng } from '../test/helpers';
+import {
+  call,
+  CLASS_HEAD,
+  login,
+  NO_CLASS,
+  PARENT_ONE,
+  PARENT_TWO,
+  PRINCIPAL,
+  testApp,
+  type TestApp,
+  uploadPng,
+} from '../test/helpers';
 import { sampleRecord } from '../db/groups/records';
 import { contentDisposition } from '../export/send';
 
@@ -32,8 +43,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const detail = async (token: string, id: number) => (await call(t.app, 'GET', `/api/mine/getStudentDetail/${id}`, { token })).body;
-const save = (token: string, body: Record<string, unknown>) => call(t.app, 'POST', '/api/mine/updateStudentDetail', { token, body });
+const detail = async (token: string, id: number) =>
+  (await call(t.app, 'GET', `/api/mine/getStudentDetail/${id}`, { token })).body;
+const save = (token: string, body: Record<string, unknown>) =>
+  call(t.app, 'POST', '/api/mine/updateStudentDetail', { token, body });
 
 // What the pages send: the form's whole value map, display address and loaded ids included.
 const filled = sampleRecord('张小雨', 2, '2021-03-04', 0);
@@ -42,7 +55,14 @@ const basicBody = (photoUrl: string, extra: Record<string, unknown> = {}) => ({
   type: 1,
   photoUrl,
   studentName: '张小雨',
-  studentBasic: { ...filled.basic, photoUrl: 'http://shown/address.png', studentName: '张小雨', studentGender: 2, basicId: '', ...extra },
+  studentBasic: {
+    ...filled.basic,
+    photoUrl: 'http://shown/address.png',
+    studentName: '张小雨',
+    studentGender: 2,
+    basicId: '',
+    ...extra,
+  },
 });
 
 describe('the enrolment record, section by section', () => {
@@ -68,7 +88,12 @@ describe('the enrolment record, section by section', () => {
     const before = (await detail(parent, XIAOYU)).data as Detail;
     expect((await save(parent, basicBody(before.photoUrl))).body).toMatchObject({ success: true, message: '保存成功' });
     const after = (await detail(parent, XIAOYU)).data as Detail;
-    expect(after.studentBasic).toMatchObject({ infantName: '雨雨', blood: filled.basic.blood, nationCode: 'cn', nationName: '中国' });
+    expect(after.studentBasic).toMatchObject({
+      infantName: '雨雨',
+      blood: filled.basic.blood,
+      nationCode: 'cn',
+      nationName: '中国',
+    });
     expect(after.studentBasic.basicId).toEqual(expect.any(Number));
     // the page's own photo, name and gender in the value map are not part of the section
     expect(after.studentBasic).not.toHaveProperty('studentGender');
@@ -79,7 +104,11 @@ describe('the enrolment record, section by section', () => {
   });
 
   it.each([
-    ['the display address instead of the stored path', { photoUrl: 'http://localhost/frontend/static/avatars/kid1.png' }, '照片不存在，请重新上传'],
+    [
+      'the display address instead of the stored path',
+      { photoUrl: 'http://localhost/frontend/static/avatars/kid1.png' },
+      '照片不存在，请重新上传',
+    ],
     ['no photo', { photoUrl: '' }, '请上传照片'],
     ['a blank required text', { studentBasic: { infantName: '  ' } }, '请输入乳名'],
     ['an empty required text', { studentBasic: { infantName: '' } }, '请输入乳名'],
@@ -91,7 +120,11 @@ describe('the enrolment record, section by section', () => {
     ['an unknown country code', { studentBasic: { nationCode: 'zz' } }, '国籍不正确'],
   ])('refuses a basic section with %s', async (_, change, message) => {
     const body = basicBody('/frontend/static/avatars/kid1.png');
-    const r = await save(parent, { ...body, ...change, studentBasic: { ...body.studentBasic, ...(change as { studentBasic?: object }).studentBasic } });
+    const r = await save(parent, {
+      ...body,
+      ...change,
+      studentBasic: { ...body.studentBasic, ...(change as { studentBasic?: object }).studentBasic },
+    });
     expect(r.body).toMatchObject({ success: false, message });
   });
 
@@ -106,13 +139,23 @@ describe('the enrolment record, section by section', () => {
   });
 
   it('keeps the father and the mother apart, whether the type comes as text or number', async () => {
-    for (const [type, values] of [['1', filled.father], [2, filled.mother]] as const) {
-      const r = await save(parent, { studentId: XIAOYU, type: 2, studentParent: [{ ...values, type, basicId: 1, studentParentId: '' }] });
+    for (const [type, values] of [
+      ['1', filled.father],
+      [2, filled.mother],
+    ] as const) {
+      const r = await save(parent, {
+        studentId: XIAOYU,
+        type: 2,
+        studentParent: [{ ...values, type, basicId: 1, studentParentId: '' }],
+      });
       expect(r.body.success).toBe(true);
     }
     await save(parent, { studentId: XIAOYU, type: 2, studentParent: [{ ...filled.father, name: '张建国', type: '1' }] });
     const d = (await detail(parent, XIAOYU)).data as Detail;
-    expect(d.studentParent.map((p) => [p.type, p.name])).toEqual([[1, '张建国'], [2, '陈秀梅']]);
+    expect(d.studentParent.map((p) => [p.type, p.name])).toEqual([
+      [1, '张建国'],
+      [2, '陈秀梅'],
+    ]);
   });
 
   it('takes the pick-up persons sent as the whole set, keeping a photo that was not replaced', async () => {
@@ -137,17 +180,26 @@ describe('the enrolment record, section by section', () => {
     ['a new person without a photo', [{ personName: '王五', personPhone: '13700000000' }], '请上传接送人照片'],
     ['a person of another child', [{ personId: 3, personName: '王五', personPhone: '13700000000' }], '接送人不正确'],
     ['nobody at all', [], '请至少填写一位接送人'],
-    ['five persons', Array.from({ length: 5 }, () => ({ personName: '王五', personPhone: '1', personUrl: 'x' })), '接送人最多4人'],
+    [
+      'five persons',
+      Array.from({ length: 5 }, () => ({ personName: '王五', personPhone: '1', personUrl: 'x' })),
+      '接送人最多4人',
+    ],
   ])('refuses pick-up persons: %s', async (_, list, message) => {
     const own = ((await detail(parent, XIAOYU)).data as Detail).studentPersonUrlDtos.map((p) => p.personName);
-    expect((await save(parent, { studentId: XIAOYU, type: 3, studentPersonUrlDtos: list })).body).toMatchObject({ success: false, message });
+    expect((await save(parent, { studentId: XIAOYU, type: 3, studentPersonUrlDtos: list })).body).toMatchObject({
+      success: false,
+      message,
+    });
     expect(((await detail(parent, XIAOYU)).data as Detail).studentPersonUrlDtos.map((p) => p.personName)).toEqual(own);
   });
 
   it('submits only a complete record, which then waits for review', async () => {
     const submit = () => call(t.app, 'PUT', `/api/mine/updateStudentSubmit/${XIAOYU}?studentId=${XIAOYU}`, { token: parent });
     expect((await submit()).body).toMatchObject({ success: false, message: '请先填写宝宝日常情况' });
-    expect((await save(parent, { studentId: XIAOYU, type: 4, studentLife: { ...filled.life, lifeId: '' } })).body.success).toBe(true);
+    expect((await save(parent, { studentId: XIAOYU, type: 4, studentLife: { ...filled.life, lifeId: '' } })).body.success).toBe(
+      true,
+    );
     expect((await submit()).body).toMatchObject({ success: true, message: '提交成功' });
     const kid = (await call(t.app, 'GET', '/api/mine/getStudent', { token: parent })).body.data as { basicState: number };
     expect(kid.basicState).toBe(2);
@@ -206,7 +258,8 @@ describe('the record as a document', () => {
     const word = await get(`/api/mine/student/getExportWord/${SIYUAN}`, { authentication: returned });
     expect(word.headers['content-disposition']).toMatch(/^attachment; .*filename\*=UTF-8''%E9%99%88/);
     const xml = zipEntry(word.rawPayload, 'word/document.xml');
-    for (const text of ['幼儿信息采集表', '陈思远', '父亲基本信息', '文三路派出所', '是否特殊用餐儿童']) expect(xml).toContain(text);
+    for (const text of ['幼儿信息采集表', '陈思远', '父亲基本信息', '文三路派出所', '是否特殊用餐儿童'])
+      expect(xml).toContain(text);
   });
 
   it.each([
@@ -227,7 +280,12 @@ describe('the record as a document', () => {
   });
 });
 
-interface ExitRow { exitId: number; exitStatus: number; checkUserId: number | null; teacherName: string }
+interface ExitRow {
+  exitId: number;
+  exitStatus: number;
+  checkUserId: number | null;
+  teacherName: string;
+}
 
 describe('withdrawal applications', () => {
   let head: string;
@@ -237,7 +295,10 @@ describe('withdrawal applications', () => {
     principal = await login(t.app, PRINCIPAL, 1);
   });
   const list = async (token: string) =>
-    ((await call(t.app, 'GET', '/api/studentExit/searchExitPage?pageNum=1&pageSize=10', { token })).body.data as { list: ExitRow[]; total: number });
+    (await call(t.app, 'GET', '/api/studentExit/searchExitPage?pageNum=1&pageSize=10', { token })).body.data as {
+      list: ExitRow[];
+      total: number;
+    };
   const apply = (exitCause: string, exitTime = '2030-09-01 00:00:00') =>
     call(t.app, 'POST', '/api/studentExit/addExitApply', { token: parent, body: { exitTime, exitCause } });
   const review = (token: string, exitId: number, status: number, reply = '') =>
@@ -262,7 +323,9 @@ describe('withdrawal applications', () => {
     // the principal is on it but may not decide before the class head
     expect((await review(principal, mine.exitId, 1)).body).toMatchObject({ success: false, message: '该申请当前不需要您审核' });
     expect((await review(head, mine.exitId, 1, '同意')).body.success).toBe(true);
-    expect((await call(t.app, 'PUT', `/api/studentExit/cancelExitApply?exitId=${mine.exitId}`, { token: parent })).body).toMatchObject({
+    expect(
+      (await call(t.app, 'PUT', `/api/studentExit/cancelExitApply?exitId=${mine.exitId}`, { token: parent })).body,
+    ).toMatchObject({
       success: false,
       message: '该申请已在审核中，不能取消',
     });
@@ -283,11 +346,16 @@ describe('withdrawal applications', () => {
     });
   });
 
-  it('ends at the class head\'s refusal, and a waiting one can be cancelled once', async () => {
+  it("ends at the class head's refusal, and a waiting one can be cancelled once", async () => {
     await apply('工作调动。');
     const first = (await list(parent)).list[0];
     expect((await review(head, first.exitId, 2, '请再考虑')).body.success).toBe(true);
-    expect((await detailOf(parent, first.exitId)).data).toMatchObject({ exitStatus: 4, teacherStatus: 3, adminStatus: 2, checkUserId: null });
+    expect((await detailOf(parent, first.exitId)).data).toMatchObject({
+      exitStatus: 4,
+      teacherStatus: 3,
+      adminStatus: 2,
+      checkUserId: null,
+    });
 
     await apply('搬家。');
     const second = (await list(parent)).list[0];
@@ -297,12 +365,14 @@ describe('withdrawal applications', () => {
     expect((await review(head, second.exitId, 1)).body.success).toBe(false);
   });
 
-  it('shows staff only what is addressed to them in their group, and parents only their own child\'s', async () => {
+  it("shows staff only what is addressed to them in their group, and parents only their own child's", async () => {
     const headList = await list(head);
     expect(headList.list.filter((e) => e.exitStatus === 1 && e.checkUserId === 1).length).toBeGreaterThan(0);
     expect(await list(await login(t.app, NO_CLASS, 1))).toEqual({ list: [], total: 0 });
     const other = (await list(twoKids)).list[0];
-    expect((await detailOf(parent, other.exitId))).toMatchObject({ success: false, message: '无权查看该幼儿的信息' });
-    expect((await call(t.app, 'PUT', `/api/studentExit/cancelExitApply?exitId=${other.exitId}`, { token: parent })).body.success).toBe(false);
+    expect(await detailOf(parent, other.exitId)).toMatchObject({ success: false, message: '无权查看该幼儿的信息' });
+    expect(
+      (await call(t.app, 'PUT', `/api/studentExit/cancelExitApply?exitId=${other.exitId}`, { token: parent })).body.success,
+    ).toBe(false);
   });
 });

@@ -7,11 +7,28 @@ import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser, StudentInfo } from '../context';
 import { deny, invalid, readDate } from '../context';
 import { Fields, Id, Opt, Paging, PageOf, op } from '../schema';
-import { ExitApplyBody, ExitCheckBody, ExitDetail, ExitRow, KidSimple, StudentDetail, StudentParams, UpdateBody } from '../schemas/records';
+import {
+  ExitApplyBody,
+  ExitCheckBody,
+  ExitDetail,
+  ExitRow,
+  KidSimple,
+  StudentDetail,
+  StudentParams,
+  UpdateBody,
+} from '../schemas/records';
 import { classHeadOf, principalOf } from '../db/groups/records';
 import { renderPdf, renderWord, type FormDocument } from '../export/document';
 import { sendDocument } from '../export/send';
-import { BASIC_FIELDS, LIFE_FIELDS, PARENT_FIELDS, pickSection, shownValue, type FieldSpec, type SectionValues } from './recordsFields';
+import {
+  BASIC_FIELDS,
+  LIFE_FIELDS,
+  PARENT_FIELDS,
+  pickSection,
+  shownValue,
+  type FieldSpec,
+  type SectionValues,
+} from './recordsFields';
 import { gender } from '../../src/enums/records';
 
 export const EXIT_PAGE = (id: number) => `p$/pages_health_my/my/quitApplyDetail?id=${id}`;
@@ -78,7 +95,10 @@ export function awaitedReviewer(row: Pick<ExitDbRow, 'status' | 'teacher_id' | '
 }
 
 /** The application after one review; `pass` is the reviewer's decision. */
-export function afterReview(row: Pick<ExitDbRow, 'status' | 'admin_id'>, pass: boolean): { step: 'teacher' | 'admin'; status: number } {
+export function afterReview(
+  row: Pick<ExitDbRow, 'status' | 'admin_id'>,
+  pass: boolean,
+): { step: 'teacher' | 'admin'; status: number } {
   if (row.status === 1) {
     // with no principal to ask, the class head's pass is the last word
     return { step: 'teacher', status: pass ? (row.admin_id === null ? 3 : 2) : 4 };
@@ -124,7 +144,8 @@ const routes: RouteGroup = (api, ctx) => {
     `${q.exitSelect} WHERE (e.teacher_id = ? OR e.admin_id = ?) ORDER BY e.applied_at DESC, e.id DESC`,
   );
 
-  const parse = (text: string | undefined): Record<string, unknown> | undefined => (text ? (JSON.parse(text) as Record<string, unknown>) : undefined);
+  const parse = (text: string | undefined): Record<string, unknown> | undefined =>
+    text ? (JSON.parse(text) as Record<string, unknown>) : undefined;
 
   const persons = (req: FastifyRequest, studentId: number) =>
     (q.persons.all(studentId) as { id: number; name: string; relation: string; phone: string; photo_url: string }[]).map((p) => ({
@@ -256,8 +277,11 @@ const routes: RouteGroup = (api, ctx) => {
           if (id !== undefined && (!known.has(id) || kept.has(id))) invalid('接送人不正确');
           if (id !== undefined) kept.add(id);
           // a picture not replaced in this visit keeps the stored one
-          const photo = p.personUrl ? readPhotoPath(ctx, p.personUrl, id === undefined ? undefined : known.get(id), '接送人照片')
-            : id !== undefined ? known.get(id)! : invalid('请上传接送人照片');
+          const photo = p.personUrl
+            ? readPhotoPath(ctx, p.personUrl, id === undefined ? undefined : known.get(id), '接送人照片')
+            : id !== undefined
+              ? known.get(id)!
+              : invalid('请上传接送人照片');
           return { id, name: p.personName.trim(), phone: p.personPhone.trim(), photo };
         });
         db.transaction(() => {
@@ -292,7 +316,10 @@ const routes: RouteGroup = (api, ctx) => {
       const s = editableChild(user, req.params.studentId);
       const r = record(s);
       if (r.basicId === null) invalid('请先填写宝宝基本信息');
-      for (const [type, label] of [[1, '父亲'], [2, '母亲']] as const) {
+      for (const [type, label] of [
+        [1, '父亲'],
+        [2, '母亲'],
+      ] as const) {
         if (!r.parents.some((p) => p.type === type)) invalid(`请先填写${label}基本信息`);
       }
       if ((q.persons.all(s.id) as unknown[]).length === 0) invalid('请先填写接送人信息');

@@ -13,10 +13,21 @@ export type FieldSpec =
   | { key: string; label: string; kind: 'choice'; required: boolean; options: RecordOption[] };
 
 const text = (key: string, label: string, required = true, max = 100): FieldSpec => ({ key, label, kind: 'text', required, max });
-const digits = (key: string, label: string, max: number): FieldSpec => ({ key, label, kind: 'text', required: true, max, digits: true });
+const digits = (key: string, label: string, max: number): FieldSpec => ({
+  key,
+  label,
+  kind: 'text',
+  required: true,
+  max,
+  digits: true,
+});
 const date = (key: string, label: string): FieldSpec => ({ key, label, kind: 'date', required: true });
 const choice = (key: string, label: string, options: RecordOption[], required = true): FieldSpec => ({
-  key, label, kind: 'choice', required, options,
+  key,
+  label,
+  kind: 'choice',
+  required,
+  options,
 });
 
 /** The child's basic information; photo, name and gender live on the child itself. */

@@ -10,7 +10,9 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 function multipart(content: Buffer, field = 'uploadFile', filename = 'photo.png') {
   const boundary = '----tavoli' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -33,7 +35,13 @@ const upload = async (url: string, content: Buffer, opts: { field?: string; toke
 };
 
 /** An upload of `content` to another app, as `who`, from an address. */
-const send = async (app: FastifyInstance, route: 'fileTime' | 'fileAlways', content: Buffer, who: string, remoteAddress = '127.0.0.1') => {
+const send = async (
+  app: FastifyInstance,
+  route: 'fileTime' | 'fileAlways',
+  content: Buffer,
+  who: string,
+  remoteAddress = '127.0.0.1',
+) => {
   const m = multipart(content);
   const r = await app.inject({
     method: 'POST',
@@ -74,22 +82,38 @@ describe('uploads', () => {
     expect(readdirSync(t.uploads)).toHaveLength(before);
   });
 
-  it.each(['fileTime', 'fileAlways'])('answers a broken multipart body on %s with an envelope, storing nothing', async (route) => {
-    const b = 'tavoliBoundary';
-    const head = `--${b}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-    const cases: [string, string, Buffer][] = [
-      ['no boundary', 'multipart/form-data', Buffer.concat([Buffer.from(head), PNG])],
-      ['cut off inside the file', `multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(head), PNG])],
-      ['no closing boundary', `multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${b}`)])],
-      ['a broken part header', `multipart/form-data; boundary=${b}`, Buffer.from(`--${b}\r\nnot a header\r\n\r\n${PNG}`)],
-    ];
-    const before = readdirSync(t.uploads).length;
-    for (const [label, type, payload] of cases) {
-      const r = await t.app.inject({ method: 'POST', url: `/api/client/upload/${route}`, payload, headers: { 'content-type': type, authentication: token } });
-      expect([label, r.statusCode, r.json()]).toEqual([label, 200, { success: false, message: '上传的文件不正确', data: null, code: 400 }]);
-    }
-    expect(readdirSync(t.uploads)).toHaveLength(before);
-  });
+  it.each(['fileTime', 'fileAlways'])(
+    'answers a broken multipart body on %s with an envelope, storing nothing',
+    async (route) => {
+      const b = 'tavoliBoundary';
+      const head = `--${b}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+      const cases: [string, string, Buffer][] = [
+        ['no boundary', 'multipart/form-data', Buffer.concat([Buffer.from(head), PNG])],
+        ['cut off inside the file', `multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(head), PNG])],
+        [
+          'no closing boundary',
+          `multipart/form-data; boundary=${b}`,
+          Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${b}`)]),
+        ],
+        ['a broken part header', `multipart/form-data; boundary=${b}`, Buffer.from(`--${b}\r\nnot a header\r\n\r\n${PNG}`)],
+      ];
+      const before = readdirSync(t.uploads).length;
+      for (const [label, type, payload] of cases) {
+        const r = await t.app.inject({
+          method: 'POST',
+          url: `/api/client/upload/${route}`,
+          payload,
+          headers: { 'content-type': type, authentication: token },
+        });
+        expect([label, r.statusCode, r.json()]).toEqual([
+          label,
+          200,
+          { success: false, message: '上传的文件不正确', data: null, code: 400 },
+        ]);
+      }
+      expect(readdirSync(t.uploads)).toHaveLength(before);
+    },
+  );
 
   it('requires a valid token', async () => {
     const r = await upload('/api/client/upload/fileAlways', PNG, { token: null });

@@ -25,7 +25,8 @@ export function imageType(buf: Buffer): string | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
   const head = buf.subarray(0, 6).toString('latin1');
   if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -118,9 +119,10 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-    const path = ctx.fileUrl(await store(req, true));
-    return ctx.ok({ filePath: path, fileUrl: `${req.protocol}://${req.host}${path}` }, '上传成功');
-  });
+      const path = ctx.fileUrl(await store(req, true));
+      return ctx.ok({ filePath: path, fileUrl: `${req.protocol}://${req.host}${path}` }, '上传成功');
+    },
+  );
 
   api.post(
     '/client/upload/fileAlways',
@@ -136,8 +138,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-    return ctx.ok(ctx.fileUrl(await store(req, false)), '上传成功');
-  });
+      return ctx.ok(ctx.fileUrl(await store(req, false)), '上传成功');
+    },
+  );
 };
 
 export default routes;

@@ -70,7 +70,10 @@ export const MorningCheckInput = Fields({
   morningCheckDate: DateText('晨检日期'),
   temperature: OneOf('体温正常', [0, 1]),
   fever: Text('体温', { maxLength: 10 }),
-  ...(Object.fromEntries(findings.map(([field, label]) => [field, OneOf(label, [0, 1])])) as Record<Finding, ReturnType<typeof OneOf>>),
+  ...(Object.fromEntries(findings.map(([field, label]) => [field, OneOf(label, [0, 1])])) as Record<
+    Finding,
+    ReturnType<typeof OneOf>
+  >),
   remarks: Opt(Text('备注', { maxLength: REMARKS_MAX })),
   ...PictureInput,
 });
@@ -93,11 +96,18 @@ export type ChildInClass = Static<typeof ChildInClass>;
 
 export const MorningAnalysis = Type.Object({
   ...ClassFigureFields,
-  chCheckList: Type.Array(Type.Object({
-    schoolName: Type.String(), className: Type.String(), classId: Type.Integer(),
-    numTotalStudent: Type.Integer(), numClockIn: Type.Integer(), numMorningCheck: Type.Integer(),
-    numMorningCheckNormal: Type.Integer(), numMorningCheckAbnormal: Type.Integer(),
-  })),
+  chCheckList: Type.Array(
+    Type.Object({
+      schoolName: Type.String(),
+      className: Type.String(),
+      classId: Type.Integer(),
+      numTotalStudent: Type.Integer(),
+      numClockIn: Type.Integer(),
+      numMorningCheck: Type.Integer(),
+      numMorningCheckNormal: Type.Integer(),
+      numMorningCheckAbnormal: Type.Integer(),
+    }),
+  ),
 });
 export type MorningAnalysis = Static<typeof MorningAnalysis>;
 
@@ -163,7 +173,9 @@ export type MedicineUpdate = Static<typeof MedicineUpdate>;
 
 export const Checklist = Type.Object({
   status: Type.Integer({ description: '0 已声明均无，1 其他' }),
-  sourceList: Type.Array(Type.Object({ materialId: Type.Integer(), materialName: Type.String(), has: Type.Integer({ enum: [0, 1] }) })),
+  sourceList: Type.Array(
+    Type.Object({ materialId: Type.Integer(), materialName: Type.String(), has: Type.Integer({ enum: [0, 1] }) }),
+  ),
 });
 export type Checklist = Static<typeof Checklist>;
 

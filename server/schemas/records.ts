@@ -43,7 +43,9 @@ export const UpdateBody = Fields({
   studentName: Opt(Text('姓名')),
   studentBasic: Opt(BasicInput),
   studentParent: Opt(Type.Array(ParentInput, { title: '家长信息', minItems: 1, maxItems: 2 })),
-  studentPersonUrlDtos: Opt(Type.Array(PersonInput, { title: '接送人', maxItems: MAX_PICKUP, errorMessage: `接送人最多${MAX_PICKUP}人` })),
+  studentPersonUrlDtos: Opt(
+    Type.Array(PersonInput, { title: '接送人', maxItems: MAX_PICKUP, errorMessage: `接送人最多${MAX_PICKUP}人` }),
+  ),
   studentLife: Opt(LifeInput),
 });
 export type UpdateBody = Static<typeof UpdateBody>;

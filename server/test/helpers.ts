@@ -32,7 +32,12 @@ export function testApp(opts: Partial<AppOptions> = {}): TestApp {
 }
 
 /** A request as the client sends it: the JSON content type always, the token when given. */
-export async function call(app: FastifyInstance, method: InjectOptions['method'], url: string, opts: { token?: string; body?: unknown } = {}) {
+export async function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  opts: { token?: string; body?: unknown } = {},
+) {
   const res = await app.inject({
     method,
     url,
@@ -42,7 +47,13 @@ export async function call(app: FastifyInstance, method: InjectOptions['method']
   return { status: res.statusCode, body: res.json() as { success: boolean; message: string; data: unknown; code: number } };
 }
 
-export async function login(app: FastifyInstance, phone: string, userType: 1 | 2, password = '123456', clientId = ''): Promise<string> {
+export async function login(
+  app: FastifyInstance,
+  phone: string,
+  userType: 1 | 2,
+  password = '123456',
+  clientId = '',
+): Promise<string> {
   const r = await call(app, 'POST', '/api/client/login', { body: { userType, username: phone, password, clientId } });
   if (!r.body.success) throw new Error(`login failed: ${r.body.message}`);
   return r.body.data as string;
@@ -62,10 +73,16 @@ export const PNG = Buffer.from(
 );
 
 /** Stores PNG as the client's picture pickers do and gives back the stored path. */
-export async function uploadPng(app: FastifyInstance, token: string, route: 'fileTime' | 'fileAlways' = 'fileTime'): Promise<string> {
+export async function uploadPng(
+  app: FastifyInstance,
+  token: string,
+  route: 'fileTime' | 'fileAlways' = 'fileTime',
+): Promise<string> {
   const boundary = '----test' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);

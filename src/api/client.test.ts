@@ -88,14 +88,26 @@ describe('replies and failures', () => {
   };
   it.each<[string, FakeReply | (() => never), { ok: boolean; reason?: unknown; toast?: string }]>([
     ['200, success true', { body: env({ data: 5 }) }, { ok: true }],
-    ['200, success false', { body: env({ success: false, message: '名称重复' }) }, { ok: false, reason: 'env', toast: '名称重复' }],
-    ['200, success false without message', { body: env({ success: false, message: '' }) }, { ok: false, reason: 'env', toast: NETWORK_MESSAGE }],
+    [
+      '200, success false',
+      { body: env({ success: false, message: '名称重复' }) },
+      { ok: false, reason: 'env', toast: '名称重复' },
+    ],
+    [
+      '200, success false without message',
+      { body: env({ success: false, message: '' }) },
+      { ok: false, reason: 'env', toast: NETWORK_MESSAGE },
+    ],
     ['200, JSON without success', { body: { message: '出错了' } }, { ok: false, reason: 'env', toast: '出错了' }],
     ['200, JSON that is not a record', { body: '[1,2]' }, { ok: false, reason: NETWORK_MESSAGE, toast: NETWORK_MESSAGE }],
     ['200, empty body', { body: '' }, { ok: false, reason: NETWORK_MESSAGE, toast: NETWORK_MESSAGE }],
     ['200, truncated JSON', { body: '{"success":tr' }, { ok: false, reason: NETWORK_MESSAGE, toast: NETWORK_MESSAGE }],
     ['502, HTML page', { status: 502, body: html }, { ok: false, reason: NETWORK_MESSAGE, toast: NETWORK_MESSAGE }],
-    ['500, envelope', { status: 500, body: env({ success: false, message: '服务器错误', code: 500 }) }, { ok: false, reason: 'env', toast: '服务器错误' }],
+    [
+      '500, envelope',
+      { status: 500, body: env({ success: false, message: '服务器错误', code: 500 }) },
+      { ok: false, reason: 'env', toast: '服务器错误' },
+    ],
     ['no connection', net(new TypeError('Failed to fetch')), { ok: false, reason: NETWORK_MESSAGE, toast: NETWORK_MESSAGE }],
     ['aborted', net(new DOMException('aborted', 'AbortError')), { ok: false, reason: NETWORK_MESSAGE, toast: NETWORK_MESSAGE }],
   ])('%s', async (_name, reply, want) => {

@@ -14,18 +14,17 @@ export type KidSimpleInfor = KidSimple;
 export type SwitchedRow = Partial<SwitchableKid & SwitchableGroup>;
 export type ExitApply = ExitRow;
 
-export const getPersonalInfor = (params?: Params): Reply<PersonalInfor> =>
-  http.get('/mine/personalData', { params });
+export const getPersonalInfor = (params?: Params): Reply<PersonalInfor> => http.get('/mine/personalData', { params });
 export const setPersonalInfor = (params: { userId: string | number; photoUrl?: string; name?: string }): Reply<null> =>
   http.put(withForm('/mine/personalData/update', params));
 export const setPassword = (data: { currentPwd: string; newPwd: string }): Reply<null> => http.put('/mine/password', data);
-export const submitFeedback = (data: { noticeTitle: string; noticeContent: string }, idempotencyKey = submissionKey()): Reply<null> =>
-  http.post('/mine/feedback', data, { idempotencyKey });
-export const getGardenIntroduce = (params: { type: number }): Reply<GardenIntroduce> =>
-  http.get('/mine/introduce', { params });
+export const submitFeedback = (
+  data: { noticeTitle: string; noticeContent: string },
+  idempotencyKey = submissionKey(),
+): Reply<null> => http.post('/mine/feedback', data, { idempotencyKey });
+export const getGardenIntroduce = (params: { type: number }): Reply<GardenIntroduce> => http.get('/mine/introduce', { params });
 export const getKidOutInfor = (params?: Params): Reply<KidOutInfor> => http.get('/mine/getStudent', { params });
-export const getKidSimpleInfor = (params?: Params): Reply<KidSimpleInfor> =>
-  http.get('/mine/getStudentSimplify', { params });
+export const getKidSimpleInfor = (params?: Params): Reply<KidSimpleInfor> => http.get('/mine/getStudentSimplify', { params });
 export const getStudentDetail = ({ studentId }: { studentId: string | number }): Reply<StudentDetail> =>
   http.get('/mine/getStudentDetail/' + seg(studentId));
 export const updateStudentDetail = (data: Params & { studentId: string | number; type: number }): Reply<null> =>

@@ -13,8 +13,19 @@ afterEach(() => {
 const rows: CatalogueRow[] = [
   ...catalogue,
   // inserted values are encoded, so they cannot reach another resource
-  ['a path value with / and ?', () => api.getStudentDetail({ studentId: '1/../x?y' }), 'GET', '/mine/getStudentDetail/1%2F..%2Fx%3Fy'],
-  ['a fixed query value with &', () => C.updateChildMedicineById({ medicineId: '1&medicineStatus=2' }), 'PUT', '/childHealth/medicine/updateChildMedicineById?medicineId=1%26medicineStatus%3D2', '{"medicineId":"1&medicineStatus=2"}'],
+  [
+    'a path value with / and ?',
+    () => api.getStudentDetail({ studentId: '1/../x?y' }),
+    'GET',
+    '/mine/getStudentDetail/1%2F..%2Fx%3Fy',
+  ],
+  [
+    'a fixed query value with &',
+    () => C.updateChildMedicineById({ medicineId: '1&medicineStatus=2' }),
+    'PUT',
+    '/childHealth/medicine/updateChildMedicineById?medicineId=1%26medicineStatus%3D2',
+    '{"medicineId":"1&medicineStatus=2"}',
+  ],
   ['a phone number with #', () => api.getValidateCode('138#x'), 'GET', '/client/messages/138%23x'],
 ];
 
@@ -41,7 +52,24 @@ describe('creating operations', () => {
   const key = (sent: { headers: Record<string, string> }[]) => sent.map((r) => r.headers['Idempotency-Key']);
 
   it.each<[string, (k?: string) => Promise<unknown>]>([
-    ['addApplicationLeave', (k) => api.addApplicationLeave({ leaveStartDate: 'a', leaveEndDate: 'b', leaveType: 2, leaveTypeDetail: '', leaveCause: '', fileUrl1: '', fileUrl2: '', fileUrl3: '', fileUrl4: '' }, k)],
+    [
+      'addApplicationLeave',
+      (k) =>
+        api.addApplicationLeave(
+          {
+            leaveStartDate: 'a',
+            leaveEndDate: 'b',
+            leaveType: 2,
+            leaveTypeDetail: '',
+            leaveCause: '',
+            fileUrl1: '',
+            fileUrl2: '',
+            fileUrl3: '',
+            fileUrl4: '',
+          },
+          k,
+        ),
+    ],
     ['commitChildMedicine', (k) => C.commitChildMedicine({ drugName: 'x' }, k)],
     ['dailyColockApi.studentClock', (k) => api.dailyColockApi.studentClock({ date: 'd' }, k)],
     ['commitQnTaskAnswer', (k) => api.commitQnTaskAnswer({ qnTaskId: 3, theAnswers: [] }, k)],

@@ -23,7 +23,9 @@ describe('the encoded query (form 3) and form encoding (form 5)', () => {
 
   it('form-encodes a whole record', () => {
     expect(formEncode({ id: 7 })).toBe('id=7');
-    expect(formEncode({ leaveId: 3, reply: '同意 &通过', status: 1 })).toBe('leaveId=3&reply=%E5%90%8C%E6%84%8F+%26%E9%80%9A%E8%BF%87&status=1');
+    expect(formEncode({ leaveId: 3, reply: '同意 &通过', status: 1 })).toBe(
+      'leaveId=3&reply=%E5%90%8C%E6%84%8F+%26%E9%80%9A%E8%BF%87&status=1',
+    );
   });
 });
 

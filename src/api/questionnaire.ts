@@ -21,4 +21,5 @@ export const getQnTaskDetail = (params: { qnTaskId: string | number } & Params):
 export const commitQnTaskAnswer = (
   { qnTaskId, theAnswers }: { qnTaskId: string | number; theAnswers: QnAnswer[] | unknown[] },
   idempotencyKey = submissionKey(),
-): Reply<null> => http.post('/assist/client/QnManage/commitQnTaskAnswer?qnTaskId=' + seg(qnTaskId), theAnswers, { idempotencyKey });
+): Reply<null> =>
+  http.post('/assist/client/QnManage/commitQnTaskAnswer?qnTaskId=' + seg(qnTaskId), theAnswers, { idempotencyKey });

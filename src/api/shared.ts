@@ -71,12 +71,15 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval
     }
     pending = args;
     if (!timer) {
-      timer = setTimeout(() => {
-        timer = undefined;
-        const a = pending;
-        pending = undefined;
-        if (a) run(a);
-      }, Math.max(wait, 0));
+      timer = setTimeout(
+        () => {
+          timer = undefined;
+          const a = pending;
+          pending = undefined;
+          if (a) run(a);
+        },
+        Math.max(wait, 0),
+      );
     }
   };
 }

@@ -30,7 +30,12 @@ describe('uploads', () => {
     setState('userInfor.token', 'tok-u');
     const reply = { success: true, message: '', code: 200, data: { filePath: 'tmp/a.png', fileUrl: 'http://f/a.png' } };
     const { sent } = stubFetch(() => replyOf({ body: reply }));
-    const res = await uploadTemporary({ files: [{ name: 'uploadFile', uri: '_doc/1700000000000.png' }, { name: 'x', uri: 'y' }] });
+    const res = await uploadTemporary({
+      files: [
+        { name: 'uploadFile', uri: '_doc/1700000000000.png' },
+        { name: 'x', uri: 'y' },
+      ],
+    });
     expect(res).toEqual(reply);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/client/upload/fileTime', headers: { authentication: 'tok-u' } });
@@ -74,7 +79,13 @@ describe('uploads', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['the transfer fails', () => { throw new TypeError('Failed to fetch'); }, '_doc/1700000000000.png'],
+    [
+      'the transfer fails',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      '_doc/1700000000000.png',
+    ],
     ['the reply is not JSON', () => replyOf({ status: 502, body: '<html>502</html>' }), '_doc/1700000000000.png'],
     ['the file is not in the document folder', () => replyOf(), '_doc/missing.png'],
   ])('fails silently when %s, leaving the busy indicator to the caller', async (_name, answer, uri) => {

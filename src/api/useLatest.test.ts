@@ -125,7 +125,11 @@ describe('useLatest', () => {
     const classId = ref('');
     const { latest, load } = setup({ key: () => classId.value, ready: (id) => id !== '', busy: true });
     expect(await latest.run()).toBe(false);
-    expect([load.mock.calls.length, vi.mocked(LoadingIndicator.show).mock.calls.length, latest.loading.value]).toEqual([0, 0, false]);
+    expect([load.mock.calls.length, vi.mocked(LoadingIndicator.show).mock.calls.length, latest.loading.value]).toEqual([
+      0,
+      0,
+      false,
+    ]);
     classId.value = 'A';
     void latest.run();
     expect(load).toHaveBeenCalledWith('A', expect.any(Function));

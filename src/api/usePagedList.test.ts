@@ -31,7 +31,11 @@ describe('usePagedList', () => {
     expect(p.list.value).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     expect(p.status.value).toBe('nomore');
     await p.loadMore();
-    expect(fetch.mock.calls).toEqual([[1, 10], [2, 10], [3, 10]]);
+    expect(fetch.mock.calls).toEqual([
+      [1, 10],
+      [2, 10],
+      [3, 10],
+    ]);
     await p.refresh();
     expect([p.list.value.length, p.pageNum.value, p.status.value]).toEqual([10, 1, 'loadmore']);
   });

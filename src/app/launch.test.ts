@@ -83,7 +83,8 @@ describe('a tap kept by the start-up screen', () => {
     document.body.appendChild(el);
     const taps: string[] = [];
     const draw = () => {
-      el.innerHTML = '<div data-start-tap="parent"><button>下一步</button></div><button data-start-tap="staff">切换教师端</button>';
+      el.innerHTML =
+        '<div data-start-tap="parent"><button>下一步</button></div><button data-start-tap="staff">切换教师端</button>';
       el.querySelectorAll('button').forEach((b) => b.addEventListener('click', () => taps.push(b.textContent!)));
     };
     if (drawn) draw();

@@ -148,8 +148,7 @@ class PageStack {
     if (fromHistory) {
       this.forgetClosed();
       for (const l of [...this.changeListeners]) l();
-    }
-    else this.changed('back', delta);
+    } else this.changed('back', delta);
     return true;
   }
 

@@ -148,9 +148,24 @@ export const tabBar = {
   backgroundColor: palette.surface,
   height: 50,
   list: [
-    { pagePath: '/pages/index/index', text: '首页', iconPath: 'static/tabbar/index.png', selectedIconPath: 'static/tabbar/index-active.png' },
-    { pagePath: '/pages/information/information', text: '消息', iconPath: 'static/tabbar/message.png', selectedIconPath: 'static/tabbar/message-active.png' },
-    { pagePath: '/pages/app/app', text: '应用', iconPath: 'static/tabbar/app.png', selectedIconPath: 'static/tabbar/app-active.png' },
+    {
+      pagePath: '/pages/index/index',
+      text: '首页',
+      iconPath: 'static/tabbar/index.png',
+      selectedIconPath: 'static/tabbar/index-active.png',
+    },
+    {
+      pagePath: '/pages/information/information',
+      text: '消息',
+      iconPath: 'static/tabbar/message.png',
+      selectedIconPath: 'static/tabbar/message-active.png',
+    },
+    {
+      pagePath: '/pages/app/app',
+      text: '应用',
+      iconPath: 'static/tabbar/app.png',
+      selectedIconPath: 'static/tabbar/app-active.png',
+    },
     { pagePath: '/pages/my/my', text: '我的', iconPath: 'static/tabbar/me.png', selectedIconPath: 'static/tabbar/me-active.png' },
   ] as TabItem[],
 } as const;

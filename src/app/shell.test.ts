@@ -23,7 +23,11 @@ vi.mock('./pages', () => {
     pageFiles: {},
     pageComponent: (path: string) => {
       // the me tab's code arrives late, as a lazily loaded page does
-      if (path === '/pages/my/my' && !cache.has(path)) cache.set(path, defineAsyncComponent(() => new Promise((r) => setTimeout(() => r(make('my')), 20))));
+      if (path === '/pages/my/my' && !cache.has(path))
+        cache.set(
+          path,
+          defineAsyncComponent(() => new Promise((r) => setTimeout(() => r(make('my')), 20))),
+        );
       if (!cache.has(path)) cache.set(path, make(path.split('/').pop()!));
       return cache.get(path);
     },
@@ -84,7 +88,7 @@ describe('shell and page lifecycle', () => {
     wrapper.unmount();
   });
 
-  it('ends a page\'s subscriptions with the page, so one event reaches one listener', async () => {
+  it("ends a page's subscriptions with the page, so one event reaches one listener", async () => {
     attachLifecycle();
     const wrapper = mount(Shell);
     pageStack.reLaunch('/pages/index/index');

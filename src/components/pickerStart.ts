@@ -7,5 +7,4 @@ export function startIndex<T>(rows: readonly T[], held: (row: T) => boolean): nu
 }
 
 /** Ids match whatever their type: the service sends numbers, page parameters carry text. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && a !== '' && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);

@@ -25,5 +25,4 @@ export const noticeTypes: readonly NoticeType[] = [
   { id: '6', name: '家庭作业' },
 ];
 
-export const noticeTypeName = (id: string | number): string =>
-  noticeTypes.find((t) => t.id === String(id))?.name ?? '';
+export const noticeTypeName = (id: string | number): string => noticeTypes.find((t) => t.id === String(id))?.name ?? '';

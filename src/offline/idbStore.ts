@@ -14,14 +14,15 @@ interface OfflineDB extends DBSchema {
 let opened: Promise<IDBPDatabase<OfflineDB> | undefined> | undefined;
 
 function db(): Promise<IDBPDatabase<OfflineDB> | undefined> {
-  opened ??= (typeof indexedDB === 'undefined'
-    ? Promise.resolve(undefined)
-    : openDB<OfflineDB>('tavoli-offline', 1, {
-        upgrade(d) {
-          d.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
-          d.createObjectStore('reads');
-        },
-      })
+  opened ??= (
+    typeof indexedDB === 'undefined'
+      ? Promise.resolve(undefined)
+      : openDB<OfflineDB>('tavoli-offline', 1, {
+          upgrade(d) {
+            d.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+            d.createObjectStore('reads');
+          },
+        })
   ).catch(() => undefined);
   return opened;
 }

@@ -27,7 +27,13 @@ function setup(opts: { online?: boolean } = {}) {
   });
   return { store, net, sent, box };
 }
-const clockIn = (who: string, extra: Partial<QueuedWork> = {}) => ({ kind: 'classClock' as const, body: { studentIds: who }, what: '考勤打卡', who, ...extra });
+const clockIn = (who: string, extra: Partial<QueuedWork> = {}) => ({
+  kind: 'classClock' as const,
+  body: { studentIds: who },
+  what: '考勤打卡',
+  who,
+  ...extra,
+});
 
 describe('outbox', () => {
   it('sends at once with the network, keeps work without it, and replays it in order with the same keys', async () => {
@@ -43,7 +49,10 @@ describe('outbox', () => {
 
     net.online = true;
     await box.flush();
-    expect(sent.slice(1).map((w) => [w.who, w.key])).toEqual([['乙', 'key-2'], ['丙', 'key-3']]);
+    expect(sent.slice(1).map((w) => [w.who, w.key])).toEqual([
+      ['乙', 'key-2'],
+      ['丙', 'key-3'],
+    ]);
     expect(box.state.items).toEqual([]);
     expect(store.rows.size).toBe(0);
   });
@@ -111,7 +120,7 @@ describe('outbox', () => {
     ]);
   });
 
-  it('a start reads back only the signed-in user\'s work, and survives a new outbox over the same store', async () => {
+  it("a start reads back only the signed-in user's work, and survives a new outbox over the same store", async () => {
     const { box, store } = setup({ online: false });
     await box.load('u1');
     await box.submit(clockIn('甲'));

@@ -10,7 +10,9 @@ export function registerSenders(): void {
   // a record already held on the service is updated; a new one is created once, under its key
   registerSender('morningCheck', (w) => {
     const id = w.body.id as string | number | undefined;
-    return id !== '' && id !== undefined ? MCApi.updateCommitMorningCheck({ ...w.body, id }) : MCApi.commitMorningCheck(w.body, w.key);
+    return id !== '' && id !== undefined
+      ? MCApi.updateCommitMorningCheck({ ...w.body, id })
+      : MCApi.commitMorningCheck(w.body, w.key);
   });
   registerSender('studentClock', (w) => dailyColockApi.studentClock(w.body, w.key));
   registerSender('staffClock', (w) => dailyColockApi.staffClock(w.body, w.key));

@@ -21,7 +21,9 @@ const Screen = defineComponent({
         h(Field, { label: '是否发热' }, { input: () => h(Switch, { modelValue: false }) }),
         h('div', { 'data-name': '牛奶' }, [h(Switch, { modelValue: true })]),
         h(Tabs, { active: 0 }, () => [h(Tab, { title: '全部' }), h(Tab, { title: '未读' })]),
-        h(Popup, { show: true, teleport: 'body' }, () => [h(Picker, { title: '选择班级', columns: [{ text: '大一班', value: 1 }] })]),
+        h(Popup, { show: true, teleport: 'body' }, () => [
+          h(Picker, { title: '选择班级', columns: [{ text: '大一班', value: 1 }] }),
+        ]),
         h(Popup, { show: true, teleport: 'body' }, () => [h('p', '没有标题')]),
       ]);
   },

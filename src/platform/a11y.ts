@@ -3,7 +3,8 @@
 // tap but no key. The observer fixes each such element as it appears, so every screen (and every
 // pop-up teleported to the body) gets the same treatment without each page repeating it.
 
-const DIALOG_TITLES = '.van-picker__title, .van-action-sheet__header, .van-dialog__header, .van-nav-bar__title, [data-dialog-title]';
+const DIALOG_TITLES =
+  '.van-picker__title, .van-action-sheet__header, .van-dialog__header, .van-nav-bar__title, [data-dialog-title]';
 /** Roles we give to plain elements that only listen for a tap. */
 const KEY_ACTIVATED = '[role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="link"]';
 
@@ -96,7 +97,13 @@ function onKey(e: KeyboardEvent): void {
     return;
   }
   if (e.key !== 'Enter' && e.key !== ' ') return;
-  if (!target || target instanceof HTMLButtonElement || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+  if (
+    !target ||
+    target instanceof HTMLButtonElement ||
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement
+  )
+    return;
   if (target instanceof HTMLAnchorElement || !target.matches(KEY_ACTIVATED)) return;
   if (e.key === ' ' && target.getAttribute('role') === 'link') return;
   if (target.getAttribute('aria-disabled') === 'true') return;

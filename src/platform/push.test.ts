@@ -3,7 +3,13 @@ import { createPushClient, type PushDeps } from './push';
 
 function fakeDeps(hidden = false) {
   let saved: string | undefined;
-  const sources: Array<{ url: string; onmessage: ((ev: MessageEvent) => void) | null; onerror?: (() => void) | null; readyState: number; close: () => void }> = [];
+  const sources: Array<{
+    url: string;
+    onmessage: ((ev: MessageEvent) => void) | null;
+    onerror?: (() => void) | null;
+    readyState: number;
+    close: () => void;
+  }> = [];
   const notified: Array<{ payload: string; tap: () => void }> = [];
   const deps: PushDeps = {
     createEventSource: (url) => {

@@ -49,7 +49,9 @@ async function writeId(id: string): Promise<void> {
 }
 
 export interface PushDeps {
-  createEventSource: (url: string) => Pick<EventSource, 'onmessage' | 'close'> & Partial<Pick<EventSource, 'onerror' | 'readyState'>>;
+  createEventSource: (
+    url: string,
+  ) => Pick<EventSource, 'onmessage' | 'close'> & Partial<Pick<EventSource, 'onerror' | 'readyState'>>;
   isHidden: () => boolean;
   notify: (payload: string, onTap: () => void) => void;
   loadId: () => Promise<string | undefined>;

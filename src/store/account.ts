@@ -61,7 +61,10 @@ export const FRESH_AHEAD_MS = 5000;
  */
 export function requestAhead<T, A = void>(request: (args: A) => Promise<T>) {
   let early: { key: string; reply: Promise<T>; at: number; value?: T } | undefined;
-  const keyOf = (args: A) => JSON.stringify(args ?? null, (_k, v) => (v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort()) : v));
+  const keyOf = (args: A) =>
+    JSON.stringify(args ?? null, (_k, v) =>
+      v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort()) : v,
+    );
   const fresh = (args: A) => {
     const e = early;
     if (!e || e.key !== keyOf(args)) return undefined;

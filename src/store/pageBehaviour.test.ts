@@ -118,7 +118,7 @@ describe('child status check', () => {
     expect(overlay.Toast).toHaveBeenCalledOnce();
   });
 
-  it("the first check after sign-in reads the summary sign-in asked for; later ones, or one long after, ask again", async () => {
+  it('the first check after sign-in reads the summary sign-in asked for; later ones, or one long after, ask again', async () => {
     api.getKidOutInfor.mockResolvedValue(ok({ studentId: 1001, studentStatus: 1 }));
     on('/pages_health_my/my/changePassword');
     await loadKidSummary();

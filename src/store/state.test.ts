@@ -36,9 +36,21 @@ describe('loading the state record', () => {
     ['corrupt JSON', '{"isFirstLaunch": fal', {}],
     ['not an object', '[1,2]', {}],
     ['a plain text', '"hello"', {}],
-    ['false, 0 and empty text kept', { isFirstLaunch: false, babyInfoCanEdit: false, currentKidId: 0, clientId: '' }, { isFirstLaunch: false, babyInfoCanEdit: false, currentKidId: 0, clientId: '' }],
-    ['null replaced by the default', { isFirstLaunch: null, indexAppList: null }, { isFirstLaunch: true, indexAppList: defaults.indexAppList }],
-    ['nested record taken whole', { userInfor: { userName: '王老师', token: 't' } }, { userInfor: { userName: '王老师', token: 't' } }],
+    [
+      'false, 0 and empty text kept',
+      { isFirstLaunch: false, babyInfoCanEdit: false, currentKidId: 0, clientId: '' },
+      { isFirstLaunch: false, babyInfoCanEdit: false, currentKidId: 0, clientId: '' },
+    ],
+    [
+      'null replaced by the default',
+      { isFirstLaunch: null, indexAppList: null },
+      { isFirstLaunch: true, indexAppList: defaults.indexAppList },
+    ],
+    [
+      'nested record taken whole',
+      { userInfor: { userName: '王老师', token: 't' } },
+      { userInfor: { userName: '王老师', token: 't' } },
+    ],
     ['stored groupsList taken', { groupsList: [{ name: '一组', id: 1 }] }, { groupsList: [{ name: '一组', id: 1 }] }],
   ])('%s', (_name, stored, expected) => {
     const state = loadState(memoryStore(stored));
@@ -51,7 +63,13 @@ describe('loading the state record', () => {
   });
 
   it('the defaults are the five home apps and one addable app', () => {
-    expect(defaults.indexAppList.map((a) => a.id)).toEqual(['healthyCheckIn', 'babyAttendance', 'babyHealthy', 'costManage', 'growUpDocument']);
+    expect(defaults.indexAppList.map((a) => a.id)).toEqual([
+      'healthyCheckIn',
+      'babyAttendance',
+      'babyHealthy',
+      'costManage',
+      'growUpDocument',
+    ]);
     expect(defaults.canAddAppList).toEqual([{ icon: 'wenjuantiaocha', title: '问卷调查', id: 'questions' }]);
   });
 });

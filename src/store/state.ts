@@ -133,8 +133,7 @@ function persist(key: string): void {
   } catch {
     stored = undefined;
   }
-  const record =
-    stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as object) } : {};
+  const record = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as object) } : {};
   const value = (store as unknown as Record<string, unknown>)[key];
   (record as Record<string, unknown>)[key] = JSON.parse(JSON.stringify(value ?? null));
   backing.set(STORAGE_KEY, record);

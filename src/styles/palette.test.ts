@@ -55,7 +55,7 @@ const contrast = (a: string, b: string) => {
 describe('palette', () => {
   it('finds colours and only colours', () => {
     const line = `color: #FB9400; b: '#fff'; c: "#12345678"; <template #face> <template #add="x"> a#fff &#160; #ggg`;
-    expect(line.match(HEX)).toEqual(['#FB9400', "#fff", '#12345678']);
+    expect(line.match(HEX)).toEqual(['#FB9400', '#fff', '#12345678']);
   });
 
   it('no component writes a raw colour: every colour comes from a --tv-* variable', () => {
@@ -69,7 +69,9 @@ describe('palette', () => {
     const known = declared();
     const files = filesUnder(SRC, (f) => /\.(vue|css|ts)$/.test(f) && !/\.test\.ts$/.test(f));
     const unknown = files.flatMap((file) =>
-      [...fs.readFileSync(file, 'utf8').matchAll(/var\((--tv-[a-z-]+)/g)].filter((m) => !known.has(m[1])).map((m) => `${rel(file)} ${m[1]}`),
+      [...fs.readFileSync(file, 'utf8').matchAll(/var\((--tv-[a-z-]+)/g)]
+        .filter((m) => !known.has(m[1]))
+        .map((m) => `${rel(file)} ${m[1]}`),
     );
     expect(unknown).toEqual([]);
   });

@@ -79,13 +79,28 @@ export function insertLeave(db: Database.Database, l: NewLeave): number {
          file_url1, file_url2, file_url3, file_url4, status, check_reply, applied_at, reviewed_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(l.studentId, l.parentId, l.teacherId, l.leaveType, l.leaveTypeDetail, l.startDate, l.endDate, l.cause,
-      ...files, l.status ?? 1, l.checkReply ?? null, l.appliedAt, l.reviewedAt ?? null);
+    .run(
+      l.studentId,
+      l.parentId,
+      l.teacherId,
+      l.leaveType,
+      l.leaveTypeDetail,
+      l.startDate,
+      l.endDate,
+      l.cause,
+      ...files,
+      l.status ?? 1,
+      l.checkReply ?? null,
+      l.appliedAt,
+      l.reviewedAt ?? null,
+    );
   return Number(r.lastInsertRowid);
 }
 
 function seedClocks(db: Database.Database, ids: SeedIds): void {
-  const gate = db.prepare('INSERT INTO attendance_clock (student_id, date, time, picture_url, clocked_by, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const gate = db.prepare(
+    'INSERT INTO attendance_clock (student_id, date, time, picture_url, clocked_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const inCare = ids.students.filter((s) => s.status === 1);
   // About five weeks before today, school days only: arrival and departure, apart from a few days
   // at home and a few days with the arrival alone (the departure was not clocked).
@@ -102,7 +117,8 @@ function seedClocks(db: Database.Database, ids: SeedIds): void {
     }
   }
   const photo = new Map(ids.students.map((s) => [s.id, s.photo]));
-  for (const [id, time] of Object.entries(TODAY_ARRIVAL)) gate.run(Number(id), ids.today, time, photo.get(Number(id)) ?? '', null, ids.now);
+  for (const [id, time] of Object.entries(TODAY_ARRIVAL))
+    gate.run(Number(id), ids.today, time, photo.get(Number(id)) ?? '', null, ids.now);
 }
 
 function seedLeaves(db: Database.Database, ids: SeedIds): void {
@@ -121,25 +137,105 @@ function seedLeaves(db: Database.Database, ids: SeedIds): void {
   const note = kid(1001).photo;
 
   // 张小雨 (13800000001, class head 13900000001): one of each state
-  add(1001, { leaveType: '1', leaveTypeDetail: '2', startDate: day(1), endDate: day(2), cause: '昨晚开始发热，需在家休息观察。', files: [note], appliedAt: at(0, 7) });
-  add(1001, { leaveType: '2', leaveTypeDetail: '', startDate: day(-10), endDate: day(-9), cause: '回老家参加婚礼。', files: [], appliedAt: at(12, 20),
-    status: 2, checkReply: '好的，注意安全。', reviewedAt: at(12, 21) });
-  add(1001, { leaveType: '2', leaveTypeDetail: '', startDate: day(-20), endDate: day(-16), cause: '外出旅游。', files: [], appliedAt: at(21, 9),
-    status: 3, checkReply: '本周有体检，请改期。', reviewedAt: at(21, 10) });
-  add(1001, { leaveType: '1', leaveTypeDetail: '1', startDate: day(-25), endDate: day(-25), cause: '感冒流鼻涕。', files: [], appliedAt: at(26, 8), status: 4 });
+  add(1001, {
+    leaveType: '1',
+    leaveTypeDetail: '2',
+    startDate: day(1),
+    endDate: day(2),
+    cause: '昨晚开始发热，需在家休息观察。',
+    files: [note],
+    appliedAt: at(0, 7),
+  });
+  add(1001, {
+    leaveType: '2',
+    leaveTypeDetail: '',
+    startDate: day(-10),
+    endDate: day(-9),
+    cause: '回老家参加婚礼。',
+    files: [],
+    appliedAt: at(12, 20),
+    status: 2,
+    checkReply: '好的，注意安全。',
+    reviewedAt: at(12, 21),
+  });
+  add(1001, {
+    leaveType: '2',
+    leaveTypeDetail: '',
+    startDate: day(-20),
+    endDate: day(-16),
+    cause: '外出旅游。',
+    files: [],
+    appliedAt: at(21, 9),
+    status: 3,
+    checkReply: '本周有体检，请改期。',
+    reviewedAt: at(21, 10),
+  });
+  add(1001, {
+    leaveType: '1',
+    leaveTypeDetail: '1',
+    startDate: day(-25),
+    endDate: day(-25),
+    cause: '感冒流鼻涕。',
+    files: [],
+    appliedAt: at(26, 8),
+    status: 4,
+  });
   // 李子轩 (13800000002's current child) and 李若溪 (another kindergarten's class)
-  add(1002, { leaveType: '1', leaveTypeDetail: '4', startDate: day(0), endDate: day(0), cause: '牙科复诊。', files: [], appliedAt: at(1, 21) });
-  add(1002, { leaveType: '2', leaveTypeDetail: '', startDate: day(-6), endDate: day(-6), cause: '家中有事。', files: [], appliedAt: at(7, 19),
-    status: 2, checkReply: '', reviewedAt: at(7, 20) });
-  add(1003, { leaveType: '1', leaveTypeDetail: '3', startDate: day(0), endDate: day(4), cause: '确诊手足口病，居家隔离。', files: [], appliedAt: at(0, 8) });
+  add(1002, {
+    leaveType: '1',
+    leaveTypeDetail: '4',
+    startDate: day(0),
+    endDate: day(0),
+    cause: '牙科复诊。',
+    files: [],
+    appliedAt: at(1, 21),
+  });
+  add(1002, {
+    leaveType: '2',
+    leaveTypeDetail: '',
+    startDate: day(-6),
+    endDate: day(-6),
+    cause: '家中有事。',
+    files: [],
+    appliedAt: at(7, 19),
+    status: 2,
+    checkReply: '',
+    reviewedAt: at(7, 20),
+  });
+  add(1003, {
+    leaveType: '1',
+    leaveTypeDetail: '3',
+    startDate: day(0),
+    endDate: day(4),
+    cause: '确诊手足口病，居家隔离。',
+    files: [],
+    appliedAt: at(0, 8),
+  });
   // 陈思远 (class 12): enough history that the class head's list pages
   for (let i = 0; i < 6; i++) {
-    add(1005, { leaveType: i % 2 ? '2' : '1', leaveTypeDetail: i % 2 ? '' : '1', startDate: day(-30 + i * 4), endDate: day(-30 + i * 4),
-      cause: i % 2 ? '陪同家人就医。' : '感冒咳嗽。', files: [], appliedAt: at(31 - i * 4, 8), status: i === 5 ? 1 : 2,
-      checkReply: i === 5 ? null : '已收到。', reviewedAt: i === 5 ? null : at(31 - i * 4, 9) });
+    add(1005, {
+      leaveType: i % 2 ? '2' : '1',
+      leaveTypeDetail: i % 2 ? '' : '1',
+      startDate: day(-30 + i * 4),
+      endDate: day(-30 + i * 4),
+      cause: i % 2 ? '陪同家人就医。' : '感冒咳嗽。',
+      files: [],
+      appliedAt: at(31 - i * 4, 8),
+      status: i === 5 ? 1 : 2,
+      checkReply: i === 5 ? null : '已收到。',
+      reviewedAt: i === 5 ? null : at(31 - i * 4, 9),
+    });
   }
   // 刘欣怡 (class 13, another class head): pending, seen by the principal but reviewed by 陈静
-  add(1006, { leaveType: '2', leaveTypeDetail: '', startDate: day(2), endDate: day(3), cause: '随父母外出探亲。', files: [], appliedAt: at(0, 9) });
+  add(1006, {
+    leaveType: '2',
+    leaveTypeDetail: '',
+    startDate: day(2),
+    endDate: day(3),
+    cause: '随父母外出探亲。',
+    files: [],
+    appliedAt: at(0, 9),
+  });
 }
 
 export function seed(db: Database.Database, ids: SeedIds): void {

@@ -84,8 +84,30 @@ CREATE TABLE IF NOT EXISTS health_material_item (
 
 const DAY = 86_400_000;
 
-export const ALLERGIC_SOURCES = ['牛奶', '鸡蛋', '花生', '坚果', '鱼虾海鲜', '小麦', '大豆', '芒果', '花粉', '尘螨', '青霉素', '头孢类药物'];
-export const HEREDITY_DISEASES = ['哮喘', '过敏性鼻炎', '湿疹', '先天性心脏病', '蚕豆病（G6PD缺乏症）', '地中海贫血', '癫痫', '糖尿病'];
+export const ALLERGIC_SOURCES = [
+  '牛奶',
+  '鸡蛋',
+  '花生',
+  '坚果',
+  '鱼虾海鲜',
+  '小麦',
+  '大豆',
+  '芒果',
+  '花粉',
+  '尘螨',
+  '青霉素',
+  '头孢类药物',
+];
+export const HEREDITY_DISEASES = [
+  '哮喘',
+  '过敏性鼻炎',
+  '湿疹',
+  '先天性心脏病',
+  '蚕豆病（G6PD缺乏症）',
+  '地中海贫血',
+  '癫痫',
+  '糖尿病',
+];
 
 const TODAY_CHECK: Record<number, { result: 0 | 1; fever?: string; cough?: number; remarks?: string }> = {
   1001: { result: 0 },
@@ -124,12 +146,28 @@ interface SeedMedicine {
 
 // Registrations in every state; the withdrawn ones are for the parents' lists only.
 const MEDICINES: SeedMedicine[] = [
-  { student: 1001, back: 0, drug: '小儿氨酚黄那敏颗粒', time: '午饭后', dose: '半袋，温水冲服', remarks: '有点流鼻涕，午睡前请提醒喝水。', status: 0 },
+  {
+    student: 1001,
+    back: 0,
+    drug: '小儿氨酚黄那敏颗粒',
+    time: '午饭后',
+    dose: '半袋，温水冲服',
+    remarks: '有点流鼻涕，午睡前请提醒喝水。',
+    status: 0,
+  },
   { student: 1001, back: 1, drug: '蒙脱石散', time: '上午十点', dose: '一袋', remarks: '', status: 2 },
   { student: 1001, back: 3, drug: '益生菌粉', time: '早饭后', dose: '一小包', remarks: '已改为在家服用。', status: 1 },
   { student: 1002, back: 0, drug: '板蓝根颗粒', time: '午饭后', dose: '一袋', remarks: '', status: 0 },
   { student: 1002, back: 0, drug: '维生素D滴剂', time: '午饭后', dose: '一粒', remarks: '', status: 1 },
-  { student: 1009, back: 0, drug: '氯雷他定糖浆', time: '午睡后', dose: '5毫升', remarks: '皮肤过敏，药已放在书包侧袋。', status: 2 },
+  {
+    student: 1009,
+    back: 0,
+    drug: '氯雷他定糖浆',
+    time: '午睡后',
+    dose: '5毫升',
+    remarks: '皮肤过敏，药已放在书包侧袋。',
+    status: 2,
+  },
   { student: 1005, back: 0, drug: '小儿止咳糖浆', time: '午饭后', dose: '10毫升', remarks: '', status: 0 },
   { student: 1003, back: 2, drug: '布洛芬混悬液', time: '体温超过38.5℃时', dose: '5毫升', remarks: '', status: 2 },
 ];
@@ -161,7 +199,17 @@ export function seed(db: Database.Database, ids: SeedIds): void {
   for (const [id, c] of Object.entries(TODAY_CHECK)) {
     const sid = Number(id);
     const classId = ids.students.find((s) => s.id === sid)?.classId ?? 0;
-    check.run(sid, ids.today, c.fever ? 1 : 0, c.fever ?? '36.5', c.cough ?? 0, c.remarks ?? '', c.result, headOf(classId), `${ids.today} 08:40:00`);
+    check.run(
+      sid,
+      ids.today,
+      c.fever ? 1 : 0,
+      c.fever ?? '36.5',
+      c.cough ?? 0,
+      c.remarks ?? '',
+      c.result,
+      headOf(classId),
+      `${ids.today} 08:40:00`,
+    );
   }
 
   const source = db.prepare('INSERT INTO allergic_source (id, name, sort) VALUES (?, ?, ?)');
@@ -190,7 +238,20 @@ export function seed(db: Database.Database, ids: SeedIds): void {
     const at = ids.now - m.back * DAY - 2 * 3600_000;
     const confirmed = m.status === 2;
     const confirmTime = confirmed ? `${day} ${p2(12)}:${p2(10 + m.back)}:00` : '';
-    medicine.run(m.student, parent?.id ?? null, day, m.drug, m.time, m.dose, m.remarks, SEED_SIGNATURE, m.status, confirmTime,
-      confirmed ? headOf(classId) : null, at, at);
+    medicine.run(
+      m.student,
+      parent?.id ?? null,
+      day,
+      m.drug,
+      m.time,
+      m.dose,
+      m.remarks,
+      SEED_SIGNATURE,
+      m.status,
+      confirmTime,
+      confirmed ? headOf(classId) : null,
+      at,
+      at,
+    );
   }
 }

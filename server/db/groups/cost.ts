@@ -65,8 +65,24 @@ export function seed(db: Database.Database, ids: SeedIds): void {
       const billNumber = paid && !noData ? `PJ${year}${String(month).padStart(2, '0')}${s.id}` : null;
       // the oldest bills have long been read; the recent ones wait for the parents
       const read = back >= 4 ? 1 : 0;
-      insert.run(s.id, s.classId, year, month, `${year}年${month}月保教费账单`, noData ? 2 : 1, notified ? 1 : 0, paid ? 1 : 0,
-        attendance, meal, nursery, receivable, comment, mark, billNumber, read);
+      insert.run(
+        s.id,
+        s.classId,
+        year,
+        month,
+        `${year}年${month}月保教费账单`,
+        noData ? 2 : 1,
+        notified ? 1 : 0,
+        paid ? 1 : 0,
+        attendance,
+        meal,
+        nursery,
+        receivable,
+        comment,
+        mark,
+        billNumber,
+        read,
+      );
     });
   }
 }

@@ -84,7 +84,11 @@ export const FAMILY_KINDS: { kind: number; typeStr: string }[] = [
 
 const DAY = 86_400_000;
 
-interface Temps { noon: string; night: string; morn: string }
+interface Temps {
+  noon: string;
+  night: string;
+  morn: string;
+}
 
 // Children seeded with something to show today; the others have no record today.
 const TODAY_CLOCK: Record<number, { state: number; temps: Temps; inPark: number; status?: string }> = {
@@ -137,8 +141,21 @@ export function seed(db: Database.Database, ids: SeedIds): void {
   }
   for (const [id, c] of Object.entries(TODAY_CLOCK)) {
     const sid = Number(id);
-    clock.run(sid, ids.today, c.state, c.temps.noon, c.temps.night, c.temps.morn, c.status ?? '0', address(sid), '家—幼儿园—家',
-      c.inPark, c.state === -1 ? REDO_INFO : HEALTH_INFO, ids.now, ids.now);
+    clock.run(
+      sid,
+      ids.today,
+      c.state,
+      c.temps.noon,
+      c.temps.night,
+      c.temps.morn,
+      c.status ?? '0',
+      address(sid),
+      '家—幼儿园—家',
+      c.inPark,
+      c.state === -1 ? REDO_INFO : HEALTH_INFO,
+      ids.now,
+      ids.now,
+    );
   }
   seedStaffClocks(db, ids);
   seedDeclarations(db, ids);
@@ -161,8 +178,18 @@ function seedStaffClocks(db: Database.Database, ids: SeedIds): void {
     }
     const state = STAFF_TODAY[s.id];
     if (state !== undefined) {
-      clock.run(s.id, ids.today, state, '36.5', state === -1 ? '37.9' : '36.4', '36.6', address(s.id + 300),
-        state === -1 ? REDO_INFO : HEALTH_INFO, ids.now, ids.now);
+      clock.run(
+        s.id,
+        ids.today,
+        state,
+        '36.5',
+        state === -1 ? '37.9' : '36.4',
+        '36.6',
+        address(s.id + 300),
+        state === -1 ? REDO_INFO : HEALTH_INFO,
+        ids.now,
+        ids.now,
+      );
     }
   }
 }
@@ -189,8 +216,17 @@ function seedDeclarations(db: Database.Database, ids: SeedIds): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const [who, type, back, state, self, family] of DECLARATIONS) {
     const ms = ids.now - back * DAY;
-    add.run('student' in who ? who.student : null, 'staff' in who ? who.staff : null, type, formatDate(ms), state, self,
-      family.map((u) => u + ',').join(''), ms, ms);
+    add.run(
+      'student' in who ? who.student : null,
+      'staff' in who ? who.staff : null,
+      type,
+      formatDate(ms),
+      state,
+      self,
+      family.map((u) => u + ',').join(''),
+      ms,
+      ms,
+    );
   }
 }
 
@@ -198,17 +234,50 @@ const para = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
 
 /** Articles of 阳光幼儿园 (10); 星河幼儿园 (20) gets the knowledge only. [kind, days back, title, author, content]. */
 const ARTICLES: [number, number, string, string, string][] = [
-  [KNOWLEDGE_KIND, 1, '秋冬季呼吸道传染病预防小贴士', '保健室 陈医生',
-    para('勤洗手：饭前便后、外出回家后用流动水和洗手液洗手，不少于20秒。', '常通风：每天开窗通风2～3次，每次30分钟。', '<strong>出现发热、咳嗽等症状时，请在家休息并及时就医。</strong>')],
-  [KNOWLEDGE_KIND, 3, '正确佩戴口罩的方法', '保健室 陈医生',
-    para('分清口罩正反面，深色面朝外，金属条在上。', '压紧鼻夹，向下拉开褶皱，完全覆盖口鼻和下巴。', '口罩弄湿或弄脏后及时更换。')],
-  [KNOWLEDGE_KIND, 6, '幼儿晨午检家长须知', '园务办公室',
-    para('每天入园前请在家为孩子测量体温并完成健康打卡。', '孩子体温达到37.3℃及以上时请勿入园。')],
-  [1, 0, '睡前亲子共读《好饿的毛毛虫》', '王晓丽',
-    para('和孩子一起数一数毛毛虫每天吃了什么，认识星期和数字。', '读完后请孩子用彩纸做一条毛毛虫。')],
+  [
+    KNOWLEDGE_KIND,
+    1,
+    '秋冬季呼吸道传染病预防小贴士',
+    '保健室 陈医生',
+    para(
+      '勤洗手：饭前便后、外出回家后用流动水和洗手液洗手，不少于20秒。',
+      '常通风：每天开窗通风2～3次，每次30分钟。',
+      '<strong>出现发热、咳嗽等症状时，请在家休息并及时就医。</strong>',
+    ),
+  ],
+  [
+    KNOWLEDGE_KIND,
+    3,
+    '正确佩戴口罩的方法',
+    '保健室 陈医生',
+    para(
+      '分清口罩正反面，深色面朝外，金属条在上。',
+      '压紧鼻夹，向下拉开褶皱，完全覆盖口鼻和下巴。',
+      '口罩弄湿或弄脏后及时更换。',
+    ),
+  ],
+  [
+    KNOWLEDGE_KIND,
+    6,
+    '幼儿晨午检家长须知',
+    '园务办公室',
+    para('每天入园前请在家为孩子测量体温并完成健康打卡。', '孩子体温达到37.3℃及以上时请勿入园。'),
+  ],
+  [
+    1,
+    0,
+    '睡前亲子共读《好饿的毛毛虫》',
+    '王晓丽',
+    para('和孩子一起数一数毛毛虫每天吃了什么，认识星期和数字。', '读完后请孩子用彩纸做一条毛毛虫。'),
+  ],
   [1, 4, '和宝宝一起讲家庭故事', '王晓丽', para('翻看家庭相册，请孩子讲讲照片里发生的事情。')],
-  [2, 2, '会跳舞的葡萄干', '陈静',
-    para('准备：一杯透明汽水、几粒葡萄干。', '把葡萄干放进汽水，观察它们一会儿浮上来、一会儿沉下去。', '和孩子聊聊气泡的作用。')],
+  [
+    2,
+    2,
+    '会跳舞的葡萄干',
+    '陈静',
+    para('准备：一杯透明汽水、几粒葡萄干。', '把葡萄干放进汽水，观察它们一会儿浮上来、一会儿沉下去。', '和孩子聊聊气泡的作用。'),
+  ],
   [3, 1, '客厅里的小小障碍赛', '刘芳', para('用靠垫、纸箱搭一条小路，和孩子比一比谁先到终点。', '注意移开尖锐的家具。')],
 ];
 
@@ -225,6 +294,13 @@ function seedArticles(db: Database.Database, ids: SeedIds): void {
   }
   // Opened so far: in 小一班 two of three children read the first story, one the experiment.
   const read = db.prepare('INSERT INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, ?, ?, ?)');
-  for (const [article, student] of [[4, 1001], [4, 1002], [6, 1001], [5, 1005], [1, 1001]]) read.run(article, student, null, ids.now);
+  for (const [article, student] of [
+    [4, 1001],
+    [4, 1002],
+    [6, 1001],
+    [5, 1005],
+    [1, 1001],
+  ])
+    read.run(article, student, null, ids.now);
   read.run(4, null, 1, ids.now);
 }

@@ -82,7 +82,9 @@ const ARCHIVES: Record<number, { works: number[]; books: SeedBook[] }> = {
 
 export function seed(db: Database.Database, ids: SeedIds): void {
   const work = db.prepare('INSERT INTO child_works (student_id, title, image_url, comment, created_at) VALUES (?, ?, ?, ?, ?)');
-  const book = db.prepare('INSERT INTO child_books (student_id, name, cover_url, shared, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const book = db.prepare(
+    'INSERT INTO child_books (student_id, name, cover_url, shared, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const page = db.prepare('INSERT INTO child_book_pages (book_id, work_id, sort) VALUES (?, ?, ?)');
   // whole seconds, so the creation time a viewer address carries reads back as the same instant
   const base = Math.floor(ids.now / 1000) * 1000;
@@ -95,7 +97,9 @@ export function seed(db: Database.Database, ids: SeedIds): void {
     });
     for (const b of archive.books) {
       const created = base - b.ago * DAY - 9 * 3_600_000;
-      const id = Number(book.run(Number(studentId), b.name, WORKS_ROOT + COVERS[b.cover], b.shared, created, created + 2 * DAY).lastInsertRowid);
+      const id = Number(
+        book.run(Number(studentId), b.name, WORKS_ROOT + COVERS[b.cover], b.shared, created, created + 2 * DAY).lastInsertRowid,
+      );
       b.works.forEach((w, i) => page.run(id, workIds.get(w)!, i));
     }
   }

@@ -107,9 +107,26 @@ export function sampleRecord(studentName: string, gender: number, birthday: stri
     phone: phone(type + 1),
   });
   const life = {
-    qu1: 1, qu2: '米饭、鸡蛋、西兰花', qu3: '胡萝卜', qu20: 2, qu4: 1, qu5: 2, qu6: '11', qu7: 1, qu8: '妈妈',
-    qu9: 1, qu10: 1, qu11: 2, qu12: 1, qu13: 1, qu14: '积木、拼图', qu15: '无', qu16: '无', qu17: '无',
-    qu18: '希望孩子开心快乐地成长', qu19: '',
+    qu1: 1,
+    qu2: '米饭、鸡蛋、西兰花',
+    qu3: '胡萝卜',
+    qu20: 2,
+    qu4: 1,
+    qu5: 2,
+    qu6: '11',
+    qu7: 1,
+    qu8: '妈妈',
+    qu9: 1,
+    qu10: 1,
+    qu11: 2,
+    qu12: 1,
+    qu13: 1,
+    qu14: '积木、拼图',
+    qu15: '无',
+    qu16: '无',
+    qu17: '无',
+    qu18: '希望孩子开心快乐地成长',
+    qu19: '',
   };
   return { basic, father: parent(1), mother: parent(2), life };
 }
@@ -135,7 +152,11 @@ export function principalOf(db: Database.Database, schoolId: number): number | u
 export function seed(db: Database.Database, ids: SeedIds): void {
   const now = ids.now;
   const students = db.prepare('SELECT id, name, gender, birthday, basic_state FROM students ORDER BY id').all() as {
-    id: number; name: string; gender: number; birthday: string; basic_state: number;
+    id: number;
+    name: string;
+    gender: number;
+    birthday: string;
+    basic_state: number;
   }[];
   const basic = db.prepare('INSERT INTO student_basic (student_id, data, updated_at) VALUES (?, ?, ?)');
   const parent = db.prepare('INSERT INTO student_parents (student_id, type, data, updated_at) VALUES (?, ?, ?, ?)');
@@ -162,16 +183,34 @@ export function seed(db: Database.Database, ids: SeedIds): void {
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 00:00:00`;
   };
   const add = (
-    studentId: number, status: number, daysAgo: number, cause: string, exitIn: number,
-    teacher: [number, string], admin: [number, string] = [2, ''],
+    studentId: number,
+    status: number,
+    daysAgo: number,
+    cause: string,
+    exitIn: number,
+    teacher: [number, string],
+    admin: [number, string] = [2, ''],
   ) => {
     const k = kid(studentId);
     const head = classHeadOf(db, k.classId)!;
     const principal = principalOf(db, schoolOf(k.classId)) ?? null;
     const applied = now - daysAgo * DAY;
-    exit.run(studentId, applicant(studentId), day(exitIn - daysAgo), cause, status, applied,
-      head, teacher[0], teacher[1], teacher[0] === 2 ? null : applied + DAY / 2,
-      principal, admin[0], admin[1], admin[0] === 2 ? null : applied + DAY);
+    exit.run(
+      studentId,
+      applicant(studentId),
+      day(exitIn - daysAgo),
+      cause,
+      status,
+      applied,
+      head,
+      teacher[0],
+      teacher[1],
+      teacher[0] === 2 ? null : applied + DAY / 2,
+      principal,
+      admin[0],
+      admin[1],
+      admin[0] === 2 ? null : applied + DAY,
+    );
   };
   // 张小雨: one refused by the class head, one the parent took back; a new one may be made.
   add(1001, 4, 40, '家里老人生病，暂时回老家照顾。', 14, [3, '孩子适应得很好，建议与老师沟通后再做决定。']);

@@ -83,8 +83,12 @@
     function turn(step) {
       strip.scrollTo({ left: (current() + step) * strip.clientWidth, behavior: 'smooth' });
     }
-    prev.addEventListener('click', function () { turn(-1); });
-    next.addEventListener('click', function () { turn(1); });
+    prev.addEventListener('click', function () {
+      turn(-1);
+    });
+    next.addEventListener('click', function () {
+      turn(1);
+    });
     strip.addEventListener('scroll', update, { passive: true });
     view.replaceChildren(root);
     update();

@@ -94,7 +94,10 @@ describe('corvel-class-select', () => {
   });
 
   it.each([
-    ['a tree without classes', () => Promise.resolve({ data: [{ organizationId: 1, name: '根', sysPageList: [{ organizationId: 2, name: '园' }] }] })],
+    [
+      'a tree without classes',
+      () => Promise.resolve({ data: [{ organizationId: 1, name: '根', sysPageList: [{ organizationId: 2, name: '园' }] }] }),
+    ],
     ['an empty reply', () => Promise.resolve({ data: null })],
     ['a failed request', () => Promise.reject({ success: false, message: '网络错误' })],
   ])('emits nothing and confirms nothing for %s', async (_name, reply) => {

@@ -168,7 +168,11 @@ describe('ez-form', () => {
       type: 'listSelect',
       label: '国籍',
       value: 'al',
-      option: [{ id: 'cn', name: '中国' }, { id: 'hk', name: '香港' }, { id: 'al', name: '阿尔巴尼亚' }],
+      option: [
+        { id: 'cn', name: '中国' },
+        { id: 'hk', name: '香港' },
+        { id: 'al', name: '阿尔巴尼亚' },
+      ],
     };
     const w = mountForm(s);
     await w.get('[data-key=sex]').trigger('click');

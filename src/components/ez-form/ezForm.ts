@@ -79,7 +79,10 @@ export function matchOption(field: FormField, value: unknown): FormOption | unde
 
 /** Where a chooser opens: the row of the held value, the first row when none matches. */
 export function optionIndex(field: FormField, value: unknown): number {
-  return Math.max(0, (field.option ?? []).findIndex((option) => option.id === value));
+  return Math.max(
+    0,
+    (field.option ?? []).findIndex((option) => option.id === value),
+  );
 }
 
 /** The longest text a row takes: its own limit, else the 18 characters of an identity card. */
@@ -103,10 +106,7 @@ export function showDate(value: unknown): string {
 /** A pattern such as "yyyy/mm/dd" or "yyyy年mm月dd日" applied to a picked day. */
 export function formatWithPattern(year: number, month: number, day: number, pattern = 'yyyy-mm-dd'): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return pattern
-    .replace(/yyyy/gi, String(year))
-    .replace(/mm/gi, pad(month))
-    .replace(/dd/gi, pad(day));
+  return pattern.replace(/yyyy/gi, String(year)).replace(/mm/gi, pad(month)).replace(/dd/gi, pad(day));
 }
 
 /** Picker columns for a held value: its day, or today when it holds none. */

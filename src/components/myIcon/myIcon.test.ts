@@ -9,7 +9,6 @@ import { iconCss } from '../../../scripts/build-iconfont';
 // the committed stylesheet, as the app loads it (tests run from the repository root)
 const css = readFileSync(resolve(process.cwd(), 'src/assets/iconfont/iconfont.css'), 'utf8');
 
-
 describe('icon font', () => {
   it('maps every name to its code point and leaves the gaps empty', () => {
     const rules = [...css.matchAll(/\.iconfont-(\w+)::before \{\s*content: '\\(\w+)'/g)].map((m) => [m[1], parseInt(m[2], 16)]);

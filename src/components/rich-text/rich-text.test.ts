@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 // The sanitizer parses markup with an <iframe> in it: happy-dom would start loading that frame's
 // address (out to the network) and still be at it when the test's document closes. Browsers do
 // not load frames of a parsed, unattached document; here frames never navigate.
-(window as unknown as { happyDOM: { settings: { navigation: { disableChildFrameNavigation: boolean } } } }).happyDOM.settings.navigation.disableChildFrameNavigation = true;
+(
+  window as unknown as { happyDOM: { settings: { navigation: { disableChildFrameNavigation: boolean } } } }
+).happyDOM.settings.navigation.disableChildFrameNavigation = true;
 import { flushPromises, mount } from '@vue/test-utils';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import RichText from './rich-text.vue';

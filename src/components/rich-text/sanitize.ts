@@ -43,7 +43,8 @@ function copyAttributes(from: ParsedElement, to: Element): void {
 function build(doc: Document, from: ParsedParent, into: Node): void {
   for (const node of from.childNodes) {
     if (node.nodeName === '#text') into.appendChild(doc.createTextNode((node as DefaultTreeAdapterMap['textNode']).value));
-    else if (node.nodeName === '#comment') into.appendChild(doc.createComment((node as DefaultTreeAdapterMap['commentNode']).data));
+    else if (node.nodeName === '#comment')
+      into.appendChild(doc.createComment((node as DefaultTreeAdapterMap['commentNode']).data));
     else if ('tagName' in node) {
       const el = createElement(doc, node);
       if (!el) {

@@ -10,7 +10,14 @@ function tree(): TreeNode[] {
       id: 'g',
       name: '阳光幼儿园',
       children: [
-        { id: 'k1', name: '小班', children: [{ id: 1, name: '小一班' }, { id: 2, name: '小二班' }] },
+        {
+          id: 'k1',
+          name: '小班',
+          children: [
+            { id: 1, name: '小一班' },
+            { id: 2, name: '小二班' },
+          ],
+        },
         { id: 'k2', name: '中班', children: [] },
       ],
     },

@@ -19,7 +19,9 @@ export function resolveWebAddress(address: string, origin: string = window.locat
     .map((root) => absolute(root.endsWith('/') ? root : root + '/', origin + '/'))
     .filter((u): u is URL => u !== undefined);
   const isFull = /^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//');
-  const target = isFull ? absolute(address, origin + '/') : absolute(config.webRoot + (address.startsWith('/') ? address : '/' + address), origin + '/');
+  const target = isFull
+    ? absolute(address, origin + '/')
+    : absolute(config.webRoot + (address.startsWith('/') ? address : '/' + address), origin + '/');
   if (!target || (target.protocol !== 'https:' && target.protocol !== 'http:')) return undefined;
   const inside = roots.some((root) => target.origin === root.origin && (target.pathname + '/').startsWith(root.pathname));
   return inside ? target.href : undefined;

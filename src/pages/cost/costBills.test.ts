@@ -2,22 +2,47 @@ import { describe, expect, it } from 'vitest';
 import { billLinkText, monthOf, readTag, statItems, withParentContent, withStaffContent } from './costBills';
 import type { ChargeMessage, TeacherCharge } from '@/api/cost';
 
-describe('a bill\'s figures', () => {
+describe("a bill's figures", () => {
   it('labels the six staff figures in order, null shown as nothing', () => {
-    const bill = { studentName: '张小雨', attendance: 0, mealMoney: null, nurseryMoney: '1200.00', receivable: undefined, comment: null } as unknown as TeacherCharge;
+    const bill = {
+      studentName: '张小雨',
+      attendance: 0,
+      mealMoney: null,
+      nurseryMoney: '1200.00',
+      receivable: undefined,
+      comment: null,
+    } as unknown as TeacherCharge;
     expect(withStaffContent(bill).content.map((f) => [f.label, f.value])).toEqual([
-      ['姓名', '张小雨'], ['出勤天数', 0], ['餐费', ''], ['保教费', '1200.00'], ['应收', ''], ['备注', ''],
+      ['姓名', '张小雨'],
+      ['出勤天数', 0],
+      ['餐费', ''],
+      ['保教费', '1200.00'],
+      ['应收', ''],
+      ['备注', ''],
     ]);
   });
 
   it('labels the seven parent values under their own keys and starts the bill unmarked', () => {
     const bill = withParentContent({
-      detailId: 3, financeName: '5月账单', readStatus: 0, studentName: '张小雨', attendance: 20, mealMoney: '300.00',
-      nurseryMoney: null, receivable: '1500.00', studentMark: null, billNumber: 'PJ1',
+      detailId: 3,
+      financeName: '5月账单',
+      readStatus: 0,
+      studentName: '张小雨',
+      attendance: 20,
+      mealMoney: '300.00',
+      nurseryMoney: null,
+      receivable: '1500.00',
+      studentMark: null,
+      billNumber: 'PJ1',
     } as ChargeMessage);
     expect(bill.content.map((f) => [f.key, f.label, f.value])).toEqual([
-      ['name', '姓名', '张小雨'], ['days', '出勤天数', 20], ['meals', '餐费', '300.00'], ['classFee', '保教费', ''],
-      ['receivable', '应收', '1500.00'], ['remarks', '备注', ''], ['bill', '票据', 'PJ1'],
+      ['name', '姓名', '张小雨'],
+      ['days', '出勤天数', 20],
+      ['meals', '餐费', '300.00'],
+      ['classFee', '保教费', ''],
+      ['receivable', '应收', '1500.00'],
+      ['remarks', '备注', ''],
+      ['bill', '票据', 'PJ1'],
     ]);
     expect(bill.readLoading).toBe(false);
   });

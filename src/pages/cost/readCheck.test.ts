@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createReadChecker, dueForRead, measure, type Checked } from './readCheck';
 
-const bills = (...states: number[]): Checked[] => states.map((readStatus, i) => ({ detailId: i + 1, readStatus, readLoading: false }));
+const bills = (...states: number[]): Checked[] =>
+  states.map((readStatus, i) => ({ detailId: i + 1, readStatus, readLoading: false }));
 
 describe('measuring', () => {
   it('puts each bill below the ones above it and keeps what it measured before', () => {
@@ -10,7 +11,12 @@ describe('measuring', () => {
     list.push(...bills(0, 0).map((b, i) => ({ ...b, detailId: i + 3 })));
     // the first two rendered differently now: their measures stay, the new ones follow them
     measure(list, (i) => [999, 999, 250, 400][i]);
-    expect(list.map((b) => [b.top, b.height])).toEqual([[0, 300], [300, 200], [500, 250], [750, 400]]);
+    expect(list.map((b) => [b.top, b.height])).toEqual([
+      [0, 300],
+      [300, 200],
+      [500, 250],
+      [750, 400],
+    ]);
   });
 
   it('leaves a bill that has not rendered yet for a later measure', () => {
@@ -31,7 +37,7 @@ describe('which bills a check marks read', () => {
   it.each([
     ['at the top, the bills wholly in view', 0, [0, 0, 0, 0], [1, 2]],
     ['a bill taller than the view, not at the top', 0, [1, 1, 0, 0], []],
-    ['that bill once its bottom edge reaches the view\'s lower edge', 600, [1, 1, 0, 0], [3]],
+    ["that bill once its bottom edge reaches the view's lower edge", 600, [1, 1, 0, 0], [3]],
     ['that bill one pixel short of it', 599, [1, 1, 0, 0], []],
     ['everything scrolled past, read bills left out', 2000, [1, 0, 1, 0], [2, 4]],
     ['a read status sent as text', 0, [0, 0, 0, 0].map(String) as never, [1, 2]],
@@ -66,7 +72,11 @@ describe('marking', () => {
     await check(list, 100, 200);
     await check(list, 100, 200);
     expect([sent, most]).toEqual([[1, 2, 3], 1]);
-    expect(list.map((b) => [b.readStatus, b.readLoading])).toEqual([[1, false], [1, false], [1, false]]);
+    expect(list.map((b) => [b.readStatus, b.readLoading])).toEqual([
+      [1, false],
+      [1, false],
+      [1, false],
+    ]);
   });
 
   it('leaves a bill whose mark failed unread, for the next check to try again', async () => {

@@ -37,8 +37,16 @@ describe('cards before their figures arrive', () => {
 
 describe('staff card rows from the replies', () => {
   it.each([
-    ['full reply', { totalCount: 25, notClockCount: 3, clockCount: 20, abnormalCount: 2, inParkCount: 21 }, ['小一班', 25, 3, 20, 2, 21]],
-    ['missing, null and empty counts show 0', { totalCount: 25, notClockCount: null, clockCount: '' }, ['小一班', 25, 0, 0, 0, 0]],
+    [
+      'full reply',
+      { totalCount: 25, notClockCount: 3, clockCount: 20, abnormalCount: 2, inParkCount: 21 },
+      ['小一班', 25, 3, 20, 2, 21],
+    ],
+    [
+      'missing, null and empty counts show 0',
+      { totalCount: 25, notClockCount: null, clockCount: '' },
+      ['小一班', 25, 0, 0, 0, 0],
+    ],
     ['no data at all', null, ['小一班', 0, 0, 0, 0, 0]],
   ])('health clock-in: %s', (_n, reply, expected) => {
     const rows = classClockRows(reply, '小一班');
@@ -74,7 +82,12 @@ describe('parent card rows from the replies', () => {
       ['张小雨', '36.5℃', '36.6℃', '36.4℃'],
       '已打卡',
     ],
-    ['no noon temperature: -℃', { studentName: '张小雨', yesterdayNightTemp: '36.6', todayMornTemp: '' }, ['张小雨', '-℃', '36.6℃', '-℃'], '未打卡'],
+    [
+      'no noon temperature: -℃',
+      { studentName: '张小雨', yesterdayNightTemp: '36.6', todayMornTemp: '' },
+      ['张小雨', '-℃', '36.6℃', '-℃'],
+      '未打卡',
+    ],
     ['no clock-in', { studentName: '张小雨', state: null }, ['张小雨', '-℃', '-℃', '-℃'], '未打卡'],
     ['empty reply', null, ['-', '-℃', '-℃', '-℃'], '未打卡'],
   ])('health clock-in: %s', (_n, reply, expected, status) => {

@@ -202,7 +202,10 @@ export interface CardLoad {
 }
 
 // typed per kind inside, one shape for the screen
-function cardLoad<T>(ask: (card: DailyCard, date: string) => Promise<{ data: T }>, fill: (card: DailyCard, data: T, date: string) => void): CardLoad {
+function cardLoad<T>(
+  ask: (card: DailyCard, date: string) => Promise<{ data: T }>,
+  fill: (card: DailyCard, data: T, date: string) => void,
+): CardLoad {
   return { ask, fill: (card, reply, date) => fill(card, (reply as { data: T }).data, date) };
 }
 

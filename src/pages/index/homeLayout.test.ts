@@ -31,7 +31,13 @@ describe('home editing', () => {
     expect(ids(stored().canAddAppList)).toEqual(['questions', 'costManage']);
 
     expect(addToHome(0)).toBeUndefined();
-    expect(ids(stored().indexAppList)).toEqual(['healthyCheckIn', 'babyAttendance', 'babyHealthy', 'growUpDocument', 'questions']);
+    expect(ids(stored().indexAppList)).toEqual([
+      'healthyCheckIn',
+      'babyAttendance',
+      'babyHealthy',
+      'growUpDocument',
+      'questions',
+    ]);
     expect(ids(stored().canAddAppList)).toEqual(['costManage']);
     expect(ids(store.indexAppList)).toEqual(ids(stored().indexAppList));
   });

@@ -70,7 +70,8 @@ const classes = (w: VueWrapper) => w.findAll('[data-test="card-class"]').map((c)
 beforeEach(() => {
   localStorage.clear();
   resetStore();
-  for (const fn of [api.commonApi.getClassList, api.queryStatistics, api.queryStudentDay, ...Object.values(api.HApi)]) fn.mockReset();
+  for (const fn of [api.commonApi.getClassList, api.queryStatistics, api.queryStudentDay, ...Object.values(api.HApi)])
+    fn.mockReset();
 });
 
 describe('home cards', () => {
@@ -96,7 +97,11 @@ describe('home cards', () => {
     expect(values(wrapper, 'baobaokaoqin')).toEqual(['小一班', '3', '2', '1']);
 
     // 大一班 on the inspection card; the answer for 小一班 comes in last and is dropped
-    const vm = wrapper.vm as unknown as { openPicker(c: unknown): void; onPickClass(e: { selectedIndexes: number[] }): void; staffEverydayList: unknown[] };
+    const vm = wrapper.vm as unknown as {
+      openPicker(c: unknown): void;
+      onPickClass(e: { selectedIndexes: number[] }): void;
+      staffEverydayList: unknown[];
+    };
     vm.openPicker(vm.staffEverydayList[2]);
     vm.onPickClass({ selectedIndexes: [1] });
     await flushPromises();
@@ -118,7 +123,8 @@ describe('home cards', () => {
   it('asks for the first show as the page loads, before it has painted, and once; every later show asks again', async () => {
     setState('userInfor', { userName: '', photoUrl: '', userType: 1, token: 't', userId: 1 });
     api.commonApi.getClassList.mockResolvedValue({ data: tree });
-    for (const fn of [api.HApi.classClock, api.queryStatistics, api.HApi.getMorningCheckRecord]) fn.mockResolvedValue({ data: {} });
+    for (const fn of [api.HApi.classClock, api.queryStatistics, api.HApi.getMorningCheckRecord])
+      fn.mockResolvedValue({ data: {} });
     const entry = { key: ++key, path: '/pages/index/index', query: {} };
     const ctx = createPageContext(entry);
     mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
@@ -143,7 +149,8 @@ describe('home cards', () => {
     await flushPromises();
     const { wrapper, show, hide } = open();
     await flushPromises();
-    for (const fn of [api.commonApi.getClassList, api.HApi.classClock, api.queryStatistics, api.HApi.getMorningCheckRecord]) expect(fn).toHaveBeenCalledOnce();
+    for (const fn of [api.commonApi.getClassList, api.HApi.classClock, api.queryStatistics, api.HApi.getMorningCheckRecord])
+      expect(fn).toHaveBeenCalledOnce();
     expect(loaded(wrapper)).toEqual(['true', 'true', 'true']);
     expect(values(wrapper, 'baobaojiankang')).toEqual(['小一班', '3/25', '0']);
     // what was sent ahead serves one show only
@@ -155,7 +162,9 @@ describe('home cards', () => {
 
   it('staff without a class get no cards; a parent signing in on the same tab gets them back, a failed card staying as it was', async () => {
     setState('userInfor', { userName: '', photoUrl: '', userType: 1, token: 't', userId: 1 });
-    api.commonApi.getClassList.mockResolvedValue({ data: [{ organizationId: 'root', name: '总园', sysPageList: [{ organizationId: 2, name: '没有班级的园' }] }] });
+    api.commonApi.getClassList.mockResolvedValue({
+      data: [{ organizationId: 'root', name: '总园', sysPageList: [{ organizationId: 2, name: '没有班级的园' }] }],
+    });
     const { wrapper, show } = open();
     await flushPromises();
     expect(wrapper.findAll('[data-card]')).toHaveLength(0);

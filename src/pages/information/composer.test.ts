@@ -1,18 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import type { OrgNode } from '@/components/types';
-import { firstFailure, initialForm, leaves, noticePayload, offeredTrees, pushRange, toTree, type InformationForm, type TreeId, type TreeKey } from './composer';
+import {
+  firstFailure,
+  initialForm,
+  leaves,
+  noticePayload,
+  offeredTrees,
+  pushRange,
+  toTree,
+  type InformationForm,
+  type TreeId,
+  type TreeKey,
+} from './composer';
 
-const org = (organizationId: number, name: string, sysPageList: OrgNode[] | null = []): OrgNode => ({ organizationId, name, sysPageList });
+const org = (organizationId: number, name: string, sysPageList: OrgNode[] | null = []): OrgNode => ({
+  organizationId,
+  name,
+  sysPageList,
+});
 
 // root → school → (grade → classes), a class, and a grade without classes
 const studentOrg = [
   org(1, '教育集团', [
-    org(10, '阳光幼儿园', [org(23, '大班年级', [org(24, '大二班'), org(25, '大三班')]), org(11, '小一班'), org(30, '托班年级', null)]),
+    org(10, '阳光幼儿园', [
+      org(23, '大班年级', [org(24, '大二班'), org(25, '大三班')]),
+      org(11, '小一班'),
+      org(30, '托班年级', null),
+    ]),
   ]),
 ];
 const staffOrg = [org(1, '教育集团', [org(10, '阳光幼儿园')])];
 const trees = { student: toTree(studentOrg), staff: toTree(staffOrg) };
-const ticks = (student: TreeId[], staff: TreeId[] = []): Record<TreeKey, Set<TreeId>> => ({ student: new Set(student), staff: new Set(staff) });
+const ticks = (student: TreeId[], staff: TreeId[] = []): Record<TreeKey, Set<TreeId>> => ({
+  student: new Set(student),
+  staff: new Set(staff),
+});
 
 describe('push range', () => {
   it('turns the organisation tree into the picker tree and flattens it into leaves in tree order', () => {
@@ -74,7 +96,12 @@ describe('sending', () => {
 
   it('sends needReceipt 0 for "否" and 1 for "是", with empty text for a side without choice', () => {
     expect(noticePayload(filled())).toEqual({
-      content: '内容', needReceipt: 0, staffOrganizationIds: '', studentOrganizationIds: '11', title: '标题', type: '2',
+      content: '内容',
+      needReceipt: 0,
+      staffOrganizationIds: '',
+      studentOrganizationIds: '11',
+      title: '标题',
+      type: '2',
     });
     expect(noticePayload(filled({ needReceipt: '是' })).needReceipt).toBe(1);
   });

@@ -41,7 +41,7 @@ async function composer() {
 }
 
 describe('composer', () => {
-  it('loads the parents\' tree, then the staff tree, one after the other', async () => {
+  it("loads the parents' tree, then the staff tree, one after the other", async () => {
     const { tree } = await composer();
     expect(api.getOrganizationTree.mock.calls.map(([a]) => a)).toEqual([{ filterType: 1 }, { filterType: 3 }]);
     expect(tree().props('tabs')).toEqual(['学生家长用户', '教职工用户']);
@@ -57,7 +57,7 @@ describe('composer', () => {
     expect(tree().props('tree')[0]).toMatchObject({ id: 1, name: '集团' });
   });
 
-  it('keeps each tree\'s ticks across tab switches and type changes, and sends only the offered trees', async () => {
+  it("keeps each tree's ticks across tab switches and type changes, and sends only the offered trees", async () => {
     const { w, tree, chooseType } = await composer();
     await chooseType('2', '校园通知');
     tree().vm.$emit('tabChange', 1, [12]); // leaving the parents' tree with 中一班 ticked
@@ -85,7 +85,12 @@ describe('composer', () => {
     await w.get('[data-test=submit] button').trigger('click');
     await flushPromises();
     expect(api.saveNotice).toHaveBeenCalledWith({
-      content: '内容', needReceipt: 1, staffOrganizationIds: '10', studentOrganizationIds: '', title: '标题', type: '1',
+      content: '内容',
+      needReceipt: 1,
+      staffOrganizationIds: '10',
+      studentOrganizationIds: '',
+      title: '标题',
+      type: '1',
     });
     expect(overlay.LoadingIndicator.show).toHaveBeenCalledWith('提交中');
     expect(shown).toHaveBeenCalledWith({ showToast: 1, message: '提交成功' });
@@ -108,7 +113,9 @@ describe('composer', () => {
     w.findComponent(ActionSheet).vm.$emit('select', { name: '否', id: 0 });
     await w.get('[data-test=submit] button').trigger('click');
     await flushPromises();
-    expect(api.saveNotice).toHaveBeenCalledWith(expect.objectContaining({ studentOrganizationIds: '11', needReceipt: 0, type: '3' }));
+    expect(api.saveNotice).toHaveBeenCalledWith(
+      expect.objectContaining({ studentOrganizationIds: '11', needReceipt: 0, type: '3' }),
+    );
     expect(nav.navigateBack).not.toHaveBeenCalled();
     expect(overlay.LoadingIndicator.hide).toHaveBeenCalled();
     expect((w.get('[data-test=title] input').element as HTMLInputElement).value).toBe('标题');

@@ -2,8 +2,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({
-  readStudent: vi.fn(), readTeacher: vi.fn(), receiptStudent: vi.fn(), receiptStaff: vi.fn(),
-  getKidNotices: vi.fn(), getTeacherNotices: vi.fn(),
+  readStudent: vi.fn(),
+  readTeacher: vi.fn(),
+  receiptStudent: vi.fn(),
+  receiptStaff: vi.fn(),
+  getKidNotices: vi.fn(),
+  getTeacherNotices: vi.fn(),
 }));
 const uploads = vi.hoisted(() => ({ uploadTemporary: vi.fn() }));
 const shared = vi.hoisted(() => ({ saveImgFile: vi.fn() }));
@@ -18,7 +22,14 @@ import { submitSignature, UPLOAD_FAILED } from './signNotice';
 import { createTabState } from './tabState';
 import type { NoticeItem } from './notice';
 
-const notice = (over: Partial<NoticeItem> = {}): NoticeItem => ({ id: 7, title: '', content: '', createTime: '', state: 0, ...over });
+const notice = (over: Partial<NoticeItem> = {}): NoticeItem => ({
+  id: 7,
+  title: '',
+  content: '',
+  createTime: '',
+  state: 0,
+  ...over,
+});
 const ok = (data: unknown = null) => Promise.resolve({ success: true, message: '', data, code: 200 });
 
 beforeEach(() => {
@@ -54,13 +65,21 @@ describe('submitting a signature', () => {
   beforeEach(() => {
     busy.length = 0;
     shared.saveImgFile.mockResolvedValue({ path: '_doc/1.png' });
-    uploads.uploadTemporary.mockResolvedValue({ success: true, message: '', code: 200, data: { filePath: '/files/a.png', fileUrl: 'http://h/files/a.png' } });
+    uploads.uploadTemporary.mockResolvedValue({
+      success: true,
+      message: '',
+      code: 200,
+      data: { filePath: '/files/a.png', fileUrl: 'http://h/files/a.png' },
+    });
     api.receiptStudent.mockImplementation(() => ok());
     api.receiptStaff.mockImplementation(() => ok());
   });
 
-  it('uploads the saved file and sends the role\'s receipt with its filePath', async () => {
-    expect(await submitSignature('data:image/png;base64,AA', notice(), 2, setLoading)).toEqual({ filePath: '/files/a.png', fileUrl: 'http://h/files/a.png' });
+  it("uploads the saved file and sends the role's receipt with its filePath", async () => {
+    expect(await submitSignature('data:image/png;base64,AA', notice(), 2, setLoading)).toEqual({
+      filePath: '/files/a.png',
+      fileUrl: 'http://h/files/a.png',
+    });
     expect(uploads.uploadTemporary).toHaveBeenCalledWith({ files: [{ name: 'uploadFile', uri: '_doc/1.png' }] });
     expect(api.receiptStudent).toHaveBeenCalledWith({ id: 7, receiptUrl: '/files/a.png' });
     expect(busy).toEqual([true, false]);
@@ -77,7 +96,11 @@ describe('submitting a signature', () => {
   });
 
   it.each([
-    ['a refused upload', () => uploads.uploadTemporary.mockResolvedValue({ success: false, message: '只能上传图片文件', data: null, code: 200 }), '只能上传图片文件'],
+    [
+      'a refused upload',
+      () => uploads.uploadTemporary.mockResolvedValue({ success: false, message: '只能上传图片文件', data: null, code: 200 }),
+      '只能上传图片文件',
+    ],
     ['a failed transfer', () => uploads.uploadTemporary.mockRejectedValue(new Error('offline')), UPLOAD_FAILED],
   ])('sends no receipt after %s and says so', async (_name, arrange, message) => {
     arrange();
@@ -120,7 +143,9 @@ describe('a tab of the messages tab', () => {
   it('offers a retry after a failed next page, which loads that page again', async () => {
     let fail = false;
     api.getKidNotices.mockImplementation(({ pageNum }: { pageNum: number }) =>
-      fail ? Promise.reject(new Error('x')) : ok({ list: rows((pageNum - 1) * 10, pageNum === 1 ? 10 : 1), total: 11, extraData: {} }),
+      fail
+        ? Promise.reject(new Error('x'))
+        : ok({ list: rows((pageNum - 1) * 10, pageNum === 1 ? 10 : 1), total: 11, extraData: {} }),
     );
     const tab = createTabState({ id: '2', name: '校园通知' }, 2);
     await tab.reset();

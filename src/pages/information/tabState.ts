@@ -29,12 +29,15 @@ export function footerState(pager: { status: PagedStatus; loaded: boolean; error
 export function createTabState(tab: NoticeTab, userType: number | string | undefined) {
   const fetchList = isStaff(userType) ? getTeacherNotices : getKidNotices;
   const badge = reactive({ isDot: false });
-  const pager = usePagedList<NoticeItem>(async (pageNum, pageSize) => {
-    const res = await fetchList({ type: tab.id, pageNum, pageSize });
-    const data = res.data;
-    badge.isDot = !!data?.extraData?.needRead;
-    return { list: data?.list, total: data?.total };
-  }, { pageSize: PAGE_SIZE });
+  const pager = usePagedList<NoticeItem>(
+    async (pageNum, pageSize) => {
+      const res = await fetchList({ type: tab.id, pageNum, pageSize });
+      const data = res.data;
+      badge.isDot = !!data?.extraData?.needRead;
+      return { list: data?.list, total: data?.total };
+    },
+    { pageSize: PAGE_SIZE },
+  );
 
   const state = reactive({
     name: tab.name,

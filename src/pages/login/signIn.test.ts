@@ -22,7 +22,16 @@ const ok = <T>(data: T) => ({ success: true, message: '', data, code: 200 });
 beforeEach(() => {
   localStorage.clear();
   resetStore();
-  for (const fn of [api.login, api.getPersonalInfor, api.getKidOutInfor, api.changePassword, api.commonApi.getClassList, nav.switchTab, warm.warmHome]) fn.mockReset();
+  for (const fn of [
+    api.login,
+    api.getPersonalInfor,
+    api.getKidOutInfor,
+    api.changePassword,
+    api.commonApi.getClassList,
+    nav.switchTab,
+    warm.warmHome,
+  ])
+    fn.mockReset();
 });
 
 describe('input checks, first failure only', () => {

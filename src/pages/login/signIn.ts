@@ -85,7 +85,11 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     // out the moment it is here, before drawing the home tab keeps the page busy for a while.
     let figuresSent: Promise<unknown> = Promise.resolve();
     if (isParent(userType)) void loadKidSummary();
-    else if (isStaff(userType)) figuresSent = classTree.start().then((tree) => sendFirstFiguresAhead(tree.data), () => undefined);
+    else if (isStaff(userType))
+      figuresSent = classTree.start().then(
+        (tree) => sendFirstFiguresAhead(tree.data),
+        () => undefined,
+      );
     const personal = await personalReply;
     await figuresSent;
     applyPersonalInfor(personal.data, userType);

@@ -34,6 +34,9 @@ export function warmHome(): void {
 
 /** Warms once the page has nothing else to do, so the login page itself loads first. */
 export function warmHomeWhenIdle(): void {
-  const later = typeof requestIdleCallback === 'function' ? (fn: () => void) => requestIdleCallback(fn, { timeout: 1500 }) : (fn: () => void) => setTimeout(fn, 300);
+  const later =
+    typeof requestIdleCallback === 'function'
+      ? (fn: () => void) => requestIdleCallback(fn, { timeout: 1500 })
+      : (fn: () => void) => setTimeout(fn, 300);
   later(warmHome);
 }

@@ -10,7 +10,10 @@ export const avcCrop = { width: 100, height: 100, quality: 100 } as const;
  * The middle square of the picture scaled to the crop size, as a blob: address. A picture the
  * browser cannot draw is handed on as it is; the service decides what it accepts.
  */
-export async function cropImage(uri: string, crop: { width: number; height: number; quality: number } = avcCrop): Promise<string> {
+export async function cropImage(
+  uri: string,
+  crop: { width: number; height: number; quality: number } = avcCrop,
+): Promise<string> {
   try {
     const img = await new Promise<HTMLImageElement>((resolve, reject) => {
       const el = new Image();

@@ -5,7 +5,16 @@ import { isIconName } from '@/components/myIcon/glyphs';
 
 describe('me tab entries', () => {
   it('staff get eight rows without 我的宝宝; parents nine with it fourth', () => {
-    expect(entriesFor(1).map((e) => e.text)).toEqual(['个人资料', '更改密码', '园所介绍', '退园申请', '建议反馈', '用户服务协议', '隐私政策', '退出登录']);
+    expect(entriesFor(1).map((e) => e.text)).toEqual([
+      '个人资料',
+      '更改密码',
+      '园所介绍',
+      '退园申请',
+      '建议反馈',
+      '用户服务协议',
+      '隐私政策',
+      '退出登录',
+    ]);
     const parent = entriesFor(2);
     expect(parent).toHaveLength(9);
     expect(parent[3]).toMatchObject({ text: '我的宝宝', url: '/pages_health_my/my/myBaby' });
@@ -18,6 +27,10 @@ describe('me tab entries', () => {
       if (e.url) expect(findRoute(e.url), e.url).toBeDefined();
       expect(isIconName(e.icon), e.icon).toBe(true);
     }
-    expect(entriesFor(2).filter((e) => !e.url).map((e) => e.text)).toEqual(['退出登录']);
+    expect(
+      entriesFor(2)
+        .filter((e) => !e.url)
+        .map((e) => e.text),
+    ).toEqual(['退出登录']);
   });
 });

@@ -50,7 +50,11 @@ describe('avatar change', () => {
   });
 
   it.each([
-    ['the upload refused', () => api.uploadTemporary.mockResolvedValue({ success: false, message: '只能上传图片文件', data: null }), ['show 上传中', 'toast 只能上传图片文件', 'hide']],
+    [
+      'the upload refused',
+      () => api.uploadTemporary.mockResolvedValue({ success: false, message: '只能上传图片文件', data: null }),
+      ['show 上传中', 'toast 只能上传图片文件', 'hide'],
+    ],
     ['the transfer failed', () => api.uploadTemporary.mockRejectedValue(new Error('offline')), ['show 上传中', 'hide']],
     [
       'the service refused the path',

@@ -28,7 +28,15 @@ const groups = [
   { groupId: 1, groupName: '阳光幼儿园' },
   { groupId: 2, groupName: '星河幼儿园' },
 ];
-const summary = { studentId: 1003, studentName: '李若溪', studentBirthday: '2020-05-01', schoolName: '星河幼儿园', className: '苗苗班', studentRemake: '', studentPersonDtos: [] };
+const summary = {
+  studentId: 1003,
+  studentName: '李若溪',
+  studentBirthday: '2020-05-01',
+  schoolName: '星河幼儿园',
+  className: '苗苗班',
+  studentRemake: '',
+  studentPersonDtos: [],
+};
 
 beforeEach(() => {
   localStorage.clear();
@@ -59,7 +67,10 @@ describe('loading the choices', () => {
     await s.load();
     expect(s.visible.value).toBe(true);
     expect(s.headerText.value).toBe('李若溪');
-    expect(s.state.babyList).toEqual([{ name: '李子轩', id: 1002 }, { name: '李若溪', id: 1003 }]);
+    expect(s.state.babyList).toEqual([
+      { name: '李子轩', id: 1002 },
+      { name: '李若溪', id: 1003 },
+    ]);
   });
 
   it('a current child stored as text matches no row, and a failed load keeps the previous text', async () => {
@@ -84,7 +95,10 @@ describe('loading the choices', () => {
     const s = useSwitcher();
     api.getSwitchedInfo.mockReturnValueOnce(ok(groups));
     await s.load();
-    expect(store.groupsList).toEqual([{ name: '阳光幼儿园', id: 1 }, { name: '星河幼儿园', id: 2 }]);
+    expect(store.groupsList).toEqual([
+      { name: '阳光幼儿园', id: 1 },
+      { name: '星河幼儿园', id: 2 },
+    ]);
     expect(JSON.parse(localStorage.getItem('lifeData')!)).not.toHaveProperty('groupsList');
     expect(s.visible.value).toBe(true);
     expect(s.headerText.value).toBe('星河幼儿园');
@@ -113,7 +127,13 @@ describe('choosing a child', () => {
     answer({ success: true, data: summary });
     await done;
     await flush();
-    expect(store.kidInfor).toMatchObject({ kidName: '李若溪', garden: '星河幼儿园', className: '苗苗班', birthday: '2020-05-01', kidAvatar: 'a.png' });
+    expect(store.kidInfor).toMatchObject({
+      kidName: '李若溪',
+      garden: '星河幼儿园',
+      className: '苗苗班',
+      birthday: '2020-05-01',
+      kidAvatar: 'a.png',
+    });
     expect(s.headerText.value).toBe('李若溪');
     expect(log.at(-1)).toBe('hide');
     expect(api.getPersonalInfor).toHaveBeenCalled();

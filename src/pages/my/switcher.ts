@@ -16,8 +16,7 @@ export function nameOf(rows: readonly Choice[], currentId: unknown): string | un
 export const toBabyList = (rows: SwitchedRow[]): Choice[] =>
   rows.map((r) => ({ name: r.studentName ?? '', id: r.studentId ?? '' }));
 
-export const toGroupList = (rows: SwitchedRow[]): Choice[] =>
-  rows.map((r) => ({ name: r.groupName ?? '', id: r.groupId ?? '' }));
+export const toGroupList = (rows: SwitchedRow[]): Choice[] => rows.map((r) => ({ name: r.groupName ?? '', id: r.groupId ?? '' }));
 
 /** Brings the user's name, photo, id (and a staff member's group) up to date from the server. */
 export async function refreshUser(): Promise<void> {

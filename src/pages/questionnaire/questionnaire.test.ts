@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { QnQuestion } from '@/api/questionnaire';
-import { buildAnswers, detailAddress, firstMissing, initialAnswers, letterOf, optionLabel, taskState, taskTag } from './questionnaire';
+import {
+  buildAnswers,
+  detailAddress,
+  firstMissing,
+  initialAnswers,
+  letterOf,
+  optionLabel,
+  taskState,
+  taskTag,
+} from './questionnaire';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
 
-describe('a task\'s state', () => {
+describe("a task's state", () => {
   const task = (startDate: string, endDate: string, qnTaskStatus = 1) => ({ startDate, endDate, qnTaskStatus });
 
   it.each([
@@ -20,8 +29,9 @@ describe('a task\'s state', () => {
   });
 
   it('opens the questionnaire with the task, its state and whether it may be answered', () => {
-    expect(detailAddress({ qnTaskId: 7, qnName: '', startDate: '2024-05-06', endDate: '2024-05-10', qnTaskStatus: 1 }, at(2024, 5, 5)))
-      .toBe('/pages/questionnaire/questionnaireDetail?qnTaskId=7&canSubmit=false&status=notYet');
+    expect(
+      detailAddress({ qnTaskId: 7, qnName: '', startDate: '2024-05-06', endDate: '2024-05-10', qnTaskStatus: 1 }, at(2024, 5, 5)),
+    ).toBe('/pages/questionnaire/questionnaireDetail?qnTaskId=7&canSubmit=false&status=notYet');
   });
 
   it.each([
@@ -39,8 +49,13 @@ describe('options', () => {
   });
 });
 
-const question = (q: Pick<QnQuestion, 'questionId' | 'questionName' | 'questionType' | 'questionRequired'> & Partial<QnQuestion>): QnQuestion => ({
-  questionAnswerOptions: [], questionOptionIdList: [], questionAnswer: '', ...q,
+const question = (
+  q: Pick<QnQuestion, 'questionId' | 'questionName' | 'questionType' | 'questionRequired'> & Partial<QnQuestion>,
+): QnQuestion => ({
+  questionAnswerOptions: [],
+  questionOptionIdList: [],
+  questionAnswer: '',
+  ...q,
 });
 const questions: QnQuestion[] = [
   question({ questionId: 11, questionName: '单选必答', questionType: 0, questionRequired: 1, questionOptionIdList: [101] }),
@@ -54,7 +69,10 @@ describe('answers', () => {
   it('start from the earlier answers', () => {
     expect(initialAnswers(questions)).toEqual([101, [201, 203], undefined, '']);
     // a choice question without its list is taken as unanswered (a kindergarten's own server may leave it out)
-    const without = [{ ...questions[1], questionOptionIdList: undefined }, { ...questions[0], questionOptionIdList: null }] as unknown as QnQuestion[];
+    const without = [
+      { ...questions[1], questionOptionIdList: undefined },
+      { ...questions[0], questionOptionIdList: null },
+    ] as unknown as QnQuestion[];
     expect(initialAnswers(without)).toEqual([[], undefined]);
   });
 
@@ -72,12 +90,17 @@ describe('answers', () => {
   });
 
   it('builds one record per question in order, an open optional single choice as [null]', () => {
-    expect(JSON.stringify(buildAnswers('5', questions, [101, [201, 203], undefined, '']))).toBe(JSON.stringify([
-      { qnTaskId: '5', questionId: 11, questionAnswer: '', questionOptionIdList: [101] },
-      { qnTaskId: '5', questionId: 12, questionAnswer: '', questionOptionIdList: [201, 203] },
-      { qnTaskId: '5', questionId: 13, questionAnswer: '', questionOptionIdList: [null] },
-      { qnTaskId: '5', questionId: 14, questionAnswer: '', questionOptionIdList: [] },
-    ]));
-    expect(buildAnswers(5, [questions[3]], ['多组织户外活动'])[0]).toMatchObject({ questionAnswer: '多组织户外活动', questionOptionIdList: [] });
+    expect(JSON.stringify(buildAnswers('5', questions, [101, [201, 203], undefined, '']))).toBe(
+      JSON.stringify([
+        { qnTaskId: '5', questionId: 11, questionAnswer: '', questionOptionIdList: [101] },
+        { qnTaskId: '5', questionId: 12, questionAnswer: '', questionOptionIdList: [201, 203] },
+        { qnTaskId: '5', questionId: 13, questionAnswer: '', questionOptionIdList: [null] },
+        { qnTaskId: '5', questionId: 14, questionAnswer: '', questionOptionIdList: [] },
+      ]),
+    );
+    expect(buildAnswers(5, [questions[3]], ['多组织户外活动'])[0]).toMatchObject({
+      questionAnswer: '多组织户外活动',
+      questionOptionIdList: [],
+    });
   });
 });

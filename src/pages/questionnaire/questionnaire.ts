@@ -27,7 +27,10 @@ function localTime(day: string, h: number, m: number, s: number): number {
 }
 
 /** Whether the task can be answered now, and where `now` stands against its window. */
-export function taskState(task: Pick<QnTask, 'startDate' | 'endDate' | 'qnTaskStatus'>, now: number): { canSubmit: boolean; status: TaskWindow } {
+export function taskState(
+  task: Pick<QnTask, 'startDate' | 'endDate' | 'qnTaskStatus'>,
+  now: number,
+): { canSubmit: boolean; status: TaskWindow } {
   const start = localTime(task.startDate, 0, 0, 0);
   const end = localTime(task.endDate, 23, 59, 59);
   const canSubmit = start <= now && now <= end && Number(task.qnTaskStatus) === 1;

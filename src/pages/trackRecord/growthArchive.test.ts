@@ -16,7 +16,12 @@ describe('the entry rows', () => {
 
 describe('the book list', () => {
   it.each([
-    ['staff, for the chosen child, everything', 1, { studentId: 1001, studentName: '张小雨' }, { studentId: 1001, shareState: '2' }],
+    [
+      'staff, for the chosen child, everything',
+      1,
+      { studentId: 1001, studentName: '张小雨' },
+      { studentId: 1001, shareState: '2' },
+    ],
     ['a parent, for the current child, what was shared', 2, undefined, { studentId: 7, shareState: '1' }],
     ['a parent handed an entry still asks for the current child', 2, { studentId: 1001 }, { studentId: 7, shareState: '1' }],
   ])('%s', (_case, userType, entry, want) => {
@@ -35,7 +40,9 @@ describe('the book list', () => {
 
 describe('the viewer', () => {
   it('puts the book and its time into the viewer address as received', () => {
-    expect(viewerAddress('12', '2024-05-01 09:00:00', '/h5')).toBe('/h5/#/home?pageType=viewFile&templateId=12&times=2024-05-01 09:00:00');
+    expect(viewerAddress('12', '2024-05-01 09:00:00', '/h5')).toBe(
+      '/h5/#/home?pageType=viewFile&templateId=12&times=2024-05-01 09:00:00',
+    );
   });
 
   it.each([
@@ -44,7 +51,7 @@ describe('the viewer', () => {
     [{ type: 'tavoli-viewer:book', templateId: '12' }, undefined],
     ['tavoli-viewer:ready', undefined],
     [null, undefined],
-  ])('reads the viewer\'s question %j as book %s', (data, id) => {
+  ])("reads the viewer's question %j as book %s", (data, id) => {
     expect(viewerRequest(data)).toBe(id);
   });
 });

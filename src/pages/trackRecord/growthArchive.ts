@@ -19,8 +19,7 @@ export function kindOf(type: unknown): ArchiveKind {
   return typeof type === 'string' && type in archiveKinds ? (type as ArchiveKind) : 'archives';
 }
 
-export const countLine = (kind: ArchiveKind, count: unknown): string =>
-  `${archiveKinds[kind].countCaption}：${count ?? 0}`;
+export const countLine = (kind: ArchiveKind, count: unknown): string => `${archiveKinds[kind].countCaption}：${count ?? 0}`;
 
 /** Staff open a child's whole archive; parents only what was shared with them, for the current child. */
 export function booksQuery(

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { OrgNode } from '@/components/types';
-import { attendedDays, batchIds, clockTime, collectClasses, dayFigures, headerState, headerTap, kindergartenChoices, pendingFigures, withPending } from './attendance';
+import {
+  attendedDays,
+  batchIds,
+  clockTime,
+  collectClasses,
+  dayFigures,
+  headerState,
+  headerTap,
+  kindergartenChoices,
+  pendingFigures,
+  withPending,
+} from './attendance';
 
 describe('the selection of the class record', () => {
   it.each([
@@ -14,7 +25,13 @@ describe('the selection of the class record', () => {
   });
 
   it('sends the ticked rows as one text of ids, in row order', () => {
-    expect(batchIds([{ studentId: 1001, studentName: 'a' }, { studentId: '1002', studentName: 'b' }, { studentId: 1009, studentName: 'c' }])).toBe('1001,1002,1009');
+    expect(
+      batchIds([
+        { studentId: 1001, studentName: 'a' },
+        { studentId: '1002', studentName: 'b' },
+        { studentId: 1009, studentName: 'c' },
+      ]),
+    ).toBe('1001,1002,1009');
   });
 });
 
@@ -31,12 +48,14 @@ describe('clock-in time', () => {
 
 describe('figures', () => {
   it('counts only days with both clock-ins', () => {
-    expect(attendedDays([
-      { date: '2024-05-01', startTime: '08:00:00', endTime: '17:00:00' },
-      { date: '2024-05-02', startTime: '08:00:00', endTime: '' },
-      { date: '2024-05-03', startTime: '', endTime: '' },
-      { date: '2024-05-04', startTime: '08:10:00', endTime: '17:20:00' },
-    ])).toBe(2);
+    expect(
+      attendedDays([
+        { date: '2024-05-01', startTime: '08:00:00', endTime: '17:00:00' },
+        { date: '2024-05-02', startTime: '08:00:00', endTime: '' },
+        { date: '2024-05-03', startTime: '', endTime: '' },
+        { date: '2024-05-04', startTime: '08:10:00', endTime: '17:20:00' },
+      ]),
+    ).toBe(2);
   });
 
   it('takes an absent clocked count as 0', () => {
@@ -46,7 +65,11 @@ describe('figures', () => {
 });
 
 describe('the kindergarten tree', () => {
-  const node = (organizationId: number, name: string, sysPageList?: OrgNode[] | null): OrgNode => ({ organizationId, name, sysPageList });
+  const node = (organizationId: number, name: string, sysPageList?: OrgNode[] | null): OrgNode => ({
+    organizationId,
+    name,
+    sysPageList,
+  });
   const tree = [
     node(1, '集团', [
       node(10, '阳光幼儿园', [
@@ -79,8 +102,16 @@ describe('clock-ins kept on the phone', () => {
   it.each([
     ['an arrival for a child without one', [{ studentIds: 1, clockTime: `${day} 08:05:00` }], { 1: ['08:05:00', ''] }],
     ['a later clock is the departure', [{ studentIds: '2', clockTime: `${day} 17:00:00` }], { 2: ['08:10:00', '17:00:00'] }],
-    ['an earlier clock becomes the arrival', [{ studentIds: '2', clockTime: `${day} 07:50:00` }], { 2: ['07:50:00', '08:10:00'] }],
-    ['a batch fills every child it names', [{ studentIds: '1,3', clockTime: `${day} 08:20:00` }], { 1: ['08:20:00', ''], 3: ['08:20:00', ''] }],
+    [
+      'an earlier clock becomes the arrival',
+      [{ studentIds: '2', clockTime: `${day} 07:50:00` }],
+      { 2: ['07:50:00', '08:10:00'] },
+    ],
+    [
+      'a batch fills every child it names',
+      [{ studentIds: '1,3', clockTime: `${day} 08:20:00` }],
+      { 1: ['08:20:00', ''], 3: ['08:20:00', ''] },
+    ],
     ['another day changes nothing', [{ studentIds: '1', clockTime: '2026-12-25 08:00:00' }], {}],
   ])('%s', (_name, pending, changed) => {
     const out = withPending(rows, pending, day);
@@ -91,7 +122,7 @@ describe('clock-ins kept on the phone', () => {
     }
   });
 
-  it('counts kept arrivals in the day\'s figures', () => {
+  it("counts kept arrivals in the day's figures", () => {
     const out = withPending(rows, [{ studentIds: '1', clockTime: `${day} 08:00:00` }], day);
     expect(pendingFigures(out, 3)).toEqual({ normalCount: 2, unCount: 1 });
   });

@@ -47,7 +47,9 @@ export const headerTap = (ticks: boolean[]): boolean[] => {
 };
 
 /** "已打卡" and "未打卡" of a day from `queryStatistics`; an absent `normalCount` counts as 0. */
-export function dayFigures(data: { totalCount?: number | string | null; normalCount?: number | string | null } | null | undefined) {
+export function dayFigures(
+  data: { totalCount?: number | string | null; normalCount?: number | string | null } | null | undefined,
+) {
   const total = Number(data?.totalCount ?? 0) || 0;
   const normal = Number(data?.normalCount ?? 0) || 0;
   return { totalCount: total, normalCount: normal, unCount: total - normal };
@@ -67,7 +69,8 @@ export function collectClasses(node: OrgNode | undefined): OrgNode[] {
 }
 
 /** The kindergartens offered for choice: the children of the tree's first root. */
-export const kindergartenChoices = (tree: OrgNode[] | null | undefined): OrgNode[] => (Array.isArray(tree) ? (tree[0]?.sysPageList ?? []) : []);
+export const kindergartenChoices = (tree: OrgNode[] | null | undefined): OrgNode[] =>
+  Array.isArray(tree) ? (tree[0]?.sysPageList ?? []) : [];
 
 export const classIdsText = (classes: OrgNode[]): string => classes.map((c) => String(c.organizationId)).join(',');
 
@@ -106,7 +109,12 @@ export function withPending(rows: ChildDay[], pending: PendingClock[], day: stri
       .map((p) => p.clockTime.slice(day.length + 1));
     if (kept.length === 0) return row;
     const times = [row.startTime, row.endTime, ...kept].filter((t): t is string => !!t).sort();
-    return { ...row, startTime: times[0], endTime: times.length > 1 ? times[times.length - 1] : row.endTime ?? '', pending: true };
+    return {
+      ...row,
+      startTime: times[0],
+      endTime: times.length > 1 ? times[times.length - 1] : (row.endTime ?? ''),
+      pending: true,
+    };
   });
 }
 

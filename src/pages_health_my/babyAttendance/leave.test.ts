@@ -1,9 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { buildLeaveRequest, canCancel, canReview, cardButton, checkLeaveForm, emptyLeaveInfo, pickerDay, typeText, type AskForLeaveInfo, type LeaveRequest } from './leave';
+import {
+  buildLeaveRequest,
+  canCancel,
+  canReview,
+  cardButton,
+  checkLeaveForm,
+  emptyLeaveInfo,
+  pickerDay,
+  typeText,
+  type AskForLeaveInfo,
+  type LeaveRequest,
+} from './leave';
 
 const record = (leaveStatus: number, teacherId: string | number = 7): LeaveRequest => ({
-  leaveId: 1, studentName: '张小雨', leaveStatus, applyTime: '', leaveTypeStr: '病假', leaveTypeDetailStr: '发热',
-  leaveStartDate: '', leaveEndDate: '', leaveCause: '', teacherId,
+  leaveId: 1,
+  studentName: '张小雨',
+  leaveStatus,
+  applyTime: '',
+  leaveTypeStr: '病假',
+  leaveTypeDetailStr: '发热',
+  leaveStartDate: '',
+  leaveEndDate: '',
+  leaveCause: '',
+  teacherId,
 });
 const parent = { userType: 2, userId: 101 };
 const teacher = { userType: 1, userId: 7 };
@@ -32,7 +51,14 @@ describe('the buttons of a leave request', () => {
 
 describe('the leave form', () => {
   const filled = (over: Partial<AskForLeaveInfo> = {}): AskForLeaveInfo => ({
-    ...emptyLeaveInfo(), type: '病假', typeValue: '1', illnessType: '发热', illnessTypeValue: '2', start: '2024-05-06', end: '2024-05-07', ...over,
+    ...emptyLeaveInfo(),
+    type: '病假',
+    typeValue: '1',
+    illnessType: '发热',
+    illnessTypeValue: '2',
+    start: '2024-05-06',
+    end: '2024-05-07',
+    ...over,
   });
 
   it.each([
@@ -49,10 +75,23 @@ describe('the leave form', () => {
   });
 
   it('sends the stored paths in order, empty where there is none', () => {
-    const info = filled({ reason: '', fileList: [{ url: 'http://h/files/a.png', path: '/files/a.png' }, { url: 'http://h/files/b.png', path: '/files/b.png' }] });
+    const info = filled({
+      reason: '',
+      fileList: [
+        { url: 'http://h/files/a.png', path: '/files/a.png' },
+        { url: 'http://h/files/b.png', path: '/files/b.png' },
+      ],
+    });
     expect(buildLeaveRequest(info)).toEqual({
-      leaveStartDate: '2024-05-06', leaveEndDate: '2024-05-07', leaveType: '1', leaveTypeDetail: '2', leaveCause: '',
-      fileUrl1: '/files/a.png', fileUrl2: '/files/b.png', fileUrl3: '', fileUrl4: '',
+      leaveStartDate: '2024-05-06',
+      leaveEndDate: '2024-05-07',
+      leaveType: '1',
+      leaveTypeDetail: '2',
+      leaveCause: '',
+      fileUrl1: '/files/a.png',
+      fileUrl2: '/files/b.png',
+      fileUrl3: '',
+      fileUrl4: '',
     });
   });
 

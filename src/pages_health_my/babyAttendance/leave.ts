@@ -78,7 +78,14 @@ export interface AskForLeaveInfo {
 }
 
 export const emptyLeaveInfo = (): AskForLeaveInfo => ({
-  type: '', typeValue: '', illnessType: '', illnessTypeValue: '', start: '', end: '', reason: '', fileList: [],
+  type: '',
+  typeValue: '',
+  illnessType: '',
+  illnessTypeValue: '',
+  start: '',
+  end: '',
+  reason: '',
+  fileList: [],
 });
 
 export const isSickLeave = (info: Pick<AskForLeaveInfo, 'typeValue'>) => info.typeValue === '1';

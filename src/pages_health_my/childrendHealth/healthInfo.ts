@@ -30,7 +30,13 @@ export function hubRows(userType: unknown): MenuRow[] {
 const n = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : v);
 
 export function summaryStrip(className: string, r: Loose | null | undefined): IntroduceItem[] {
-  if (!r) return [{ label: '班级', value: className || '0' }, { label: '未填全', value: '0' }, { label: '过敏史', value: '0' }, { label: '遗传史', value: '0' }];
+  if (!r)
+    return [
+      { label: '班级', value: className || '0' },
+      { label: '未填全', value: '0' },
+      { label: '过敏史', value: '0' },
+      { label: '遗传史', value: '0' },
+    ];
   const total = n(r.numTotalStudent);
   return [
     { label: '班级', value: className },
@@ -56,9 +62,7 @@ export interface HistoryLine {
 /** A child row's two lines: a list not filled in says so; a filled one names what the child has, in bold. */
 export function childLines(row: Loose): HistoryLine[] {
   const line = (label: string, filled: unknown, names: unknown, notFilled: string, none: string): HistoryLine =>
-    Number(filled) === 1
-      ? { label, text: names ? String(names) : none, bold: true }
-      : { label, text: notFilled, bold: false };
+    Number(filled) === 1 ? { label, text: names ? String(names) : none, bold: true } : { label, text: notFilled, bold: false };
   return [
     line('过敏历史：', row.isAllergicFilled, row.allergicSourceName, '未填写过敏信息', '无过敏历史'),
     line('遗传历史：', row.isHeredityFilled, row.heredityDiseaseName, '未填写遗传信息', '无遗传历史'),

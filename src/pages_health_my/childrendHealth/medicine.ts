@@ -22,7 +22,13 @@ export function medicineCards(reply: Loose[] | null | undefined, staff: boolean)
   const list = Array.isArray(reply) ? reply : [];
   return list
     .filter((r) => !(staff && Number(r.medicineStatus) === MedicineStatus.withdrawn))
-    .map((r) => ({ ...r, medicineId: r.medicineId, medicineStatus: r.medicineStatus, statusText: medicineStatusText(r.medicineStatus), statusColor: medicineStatusColor(r.medicineStatus) }));
+    .map((r) => ({
+      ...r,
+      medicineId: r.medicineId,
+      medicineStatus: r.medicineStatus,
+      statusText: medicineStatusText(r.medicineStatus),
+      statusColor: medicineStatusColor(r.medicineStatus),
+    }));
 }
 
 /** The second button of a card: only a waiting registration has one, "确认" for staff, "取消申请" for parents. */
@@ -49,7 +55,13 @@ export function canConfirm(record: Loose | null | undefined, staff: boolean): bo
 export type FormKey = 'studentName' | 'medicineDate' | 'drugName' | 'medicineTime' | 'medicineDose';
 
 /** The five fields in order, with their placeholders and the message when left empty. */
-export const FORM_FIELDS: readonly { key: FormKey; label: string; placeholder: string; message: string; input: 'readonly' | 'date' | 'text' }[] = [
+export const FORM_FIELDS: readonly {
+  key: FormKey;
+  label: string;
+  placeholder: string;
+  message: string;
+  input: 'readonly' | 'date' | 'text';
+}[] = [
   { key: 'studentName', label: '宝宝姓名', placeholder: '请输入', message: '请填写宝宝姓名', input: 'readonly' },
   { key: 'medicineDate', label: '用药日期', placeholder: '请选择用药日期', message: '请选择用药日期', input: 'date' },
   { key: 'drugName', label: '药物名称', placeholder: '请输入', message: '请填写药物名称', input: 'text' },
@@ -69,8 +81,16 @@ export interface MedicineForm extends Record<FormKey, string> {
 /** A new form, or a withdrawn registration to resubmit: its date becomes today and its signature is not taken over. */
 export function initialForm(kidName: string, today: string, edit?: Loose | null): MedicineForm {
   const form: MedicineForm = {
-    medicineId: '', studentName: kidName || '', medicineDate: today, drugName: '', medicineTime: '', medicineDose: '',
-    remarks: '', photos: [], signature: '', signatureUrl: '',
+    medicineId: '',
+    studentName: kidName || '',
+    medicineDate: today,
+    drugName: '',
+    medicineTime: '',
+    medicineDose: '',
+    remarks: '',
+    photos: [],
+    signature: '',
+    signatureUrl: '',
   };
   if (!edit || typeof edit !== 'object') return form;
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

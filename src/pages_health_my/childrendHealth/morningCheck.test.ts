@@ -1,17 +1,47 @@
 import { describe, expect, it } from 'vitest';
-import { buildRecord, checkStatusOf, confirmFever, findingsOf, initialMarks, itemLabel, marksFromRecord, photosOf, tapItem, checkList, type Marks } from './morningCheck';
+import {
+  buildRecord,
+  checkStatusOf,
+  confirmFever,
+  findingsOf,
+  initialMarks,
+  itemLabel,
+  marksFromRecord,
+  photosOf,
+  tapItem,
+  checkList,
+  type Marks,
+} from './morningCheck';
 
 const base = { id: '', studentId: 9, morningCheckDate: '2024-05-06', remarks: '', photos: [] };
 const flags = (over: Record<string, number> = {}) => ({
-  oralAbnomaly: 0, runnyNose: 0, diarrhea: 0, cough: 0, skinAbnormal: 0, eyeAbnormal: 0,
-  limbAbnormal: 0, nailClipping: 0, emotionAbnormal: 0, parentTakeBack: 0, ...over,
+  oralAbnomaly: 0,
+  runnyNose: 0,
+  diarrhea: 0,
+  cough: 0,
+  skinAbnormal: 0,
+  eyeAbnormal: 0,
+  limbAbnormal: 0,
+  nailClipping: 0,
+  emotionAbnormal: 0,
+  parentTakeBack: 0,
+  ...over,
 });
 const marked = (m: Marks) => checkList.filter((i) => m.marked[i.field]).map((i) => i.name);
 
 describe('marks', () => {
   it('a child without a record saves as normal at once', () => {
     expect(buildRecord({ ...base, marks: initialMarks() })).toEqual({
-      id: '', studentId: 9, morningCheckDate: '2024-05-06', remarks: '', temperature: 0, fever: '36.5', ...flags(), pictureFirst: '', pictureSecond: '', pictureThird: '',
+      id: '',
+      studentId: 9,
+      morningCheckDate: '2024-05-06',
+      remarks: '',
+      temperature: 0,
+      fever: '36.5',
+      ...flags(),
+      pictureFirst: '',
+      pictureSecond: '',
+      pictureThird: '',
     });
   });
 
@@ -59,10 +89,22 @@ describe('the saved record', () => {
   });
 
   it('a loaded record with three photos sends the same three paths; no photos send empty fields', () => {
-    const record = { pictureFirst: '/files/a.png', pictureSecond: '/files/b.png', pictureThird: '/files/c.png', pictureFirstUrl: 'http://h/files/a.png', pictureSecondUrl: 'http://h/files/b.png', pictureThirdUrl: 'http://h/files/c.png' };
+    const record = {
+      pictureFirst: '/files/a.png',
+      pictureSecond: '/files/b.png',
+      pictureThird: '/files/c.png',
+      pictureFirstUrl: 'http://h/files/a.png',
+      pictureSecondUrl: 'http://h/files/b.png',
+      pictureThirdUrl: 'http://h/files/c.png',
+    };
     const photos = photosOf(record);
     expect(photos.map((p) => p.url)).toEqual(['http://h/files/a.png', 'http://h/files/b.png', 'http://h/files/c.png']);
-    expect(buildRecord({ ...base, id: 4, marks: initialMarks(), photos })).toMatchObject({ id: 4, pictureFirst: '/files/a.png', pictureSecond: '/files/b.png', pictureThird: '/files/c.png' });
+    expect(buildRecord({ ...base, id: 4, marks: initialMarks(), photos })).toMatchObject({
+      id: 4,
+      pictureFirst: '/files/a.png',
+      pictureSecond: '/files/b.png',
+      pictureThird: '/files/c.png',
+    });
     expect(photosOf({ pictureFirst: '', pictureSecond: '' })).toEqual([]);
   });
 });
@@ -70,7 +112,11 @@ describe('the saved record', () => {
 describe('the findings line', () => {
   it.each([
     ['only "体温正常"', { temperature: 0, fever: '36.5', ...flags() }, '无'],
-    ['a fever of 38.2 and two findings', { temperature: 1, fever: '38.2', ...flags({ runnyNose: 1, nailClipping: 1 }) }, '发热，流涕，剪指甲'],
+    [
+      'a fever of 38.2 and two findings',
+      { temperature: 1, fever: '38.2', ...flags({ runnyNose: 1, nailClipping: 1 }) },
+      '发热，流涕，剪指甲',
+    ],
     ['"36.5" is no fever', { temperature: 1, fever: '36.5', ...flags({ diarrhea: 1 }) }, '腹泻'],
     ['an empty fever is no fever', { temperature: 1, fever: '', ...flags() }, '无'],
   ])('%s', (_name, record, line) => {
@@ -82,7 +128,7 @@ describe('the findings line', () => {
     ['no status passed: the record says abnormal', { checkResult: 1 }, undefined, '2024-05-06', '异常'],
     ['no status passed: the record says normal', { checkResult: 0 }, undefined, '2024-05-06', '正常'],
     ['the passed status on its own day', { checkResult: 0 }, passed, '2024-05-06', '异常'],
-    ['another day reads that day\'s record', { checkResult: 0 }, passed, '2024-05-05', '正常'],
+    ["another day reads that day's record", { checkResult: 0 }, passed, '2024-05-05', '正常'],
   ])('晨检结果: %s', (_name, record, given, shownDay, text) => {
     expect(checkStatusOf(record, given, shownDay)).toBe(text);
   });

@@ -126,7 +126,10 @@ export function buildRecord(input: RecordInput): Loose {
 export function photosOf(record: Loose | null | undefined): UploadedImage[] {
   if (!record) return [];
   return (['First', 'Second', 'Third'] as const)
-    .map((n) => ({ path: String(record[`picture${n}`] ?? ''), url: String(record[`picture${n}Url`] || record[`picture${n}`] || '') }))
+    .map((n) => ({
+      path: String(record[`picture${n}`] ?? ''),
+      url: String(record[`picture${n}Url`] || record[`picture${n}`] || ''),
+    }))
     .filter((p) => p.path !== '' || p.url !== '');
 }
 

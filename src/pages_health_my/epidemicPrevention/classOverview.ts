@@ -47,7 +47,11 @@ export const SECTIONS: readonly OverviewSection[] = [
 /** Each section's children from the reply; a list the reply leaves out is empty. */
 export function sectionChildren(reply: Loose | null | undefined): Record<SectionKey, ChildOfClass[]> {
   const of = (key: SectionKey) => (Array.isArray(reply?.[key]) ? (reply?.[key] as ChildOfClass[]) : []);
-  return { notClockStudents: of('notClockStudents'), clockStudents: of('clockStudents'), abnormalStudents: of('abnormalStudents') };
+  return {
+    notClockStudents: of('notClockStudents'),
+    clockStudents: of('clockStudents'),
+    abnormalStudents: of('abnormalStudents'),
+  };
 }
 
 /** The single view in child mode for the overview's day. */

@@ -1,15 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { applyChoice, blankModel, buildClock, checkForm, isTemperature, prefillModel, sheetActions, type ClockModel } from './clockForm';
+import {
+  applyChoice,
+  blankModel,
+  buildClock,
+  checkForm,
+  isTemperature,
+  prefillModel,
+  sheetActions,
+  type ClockModel,
+} from './clockForm';
 
 const NOW = new Date(2024, 4, 20, 9).getTime();
 
 function filled(over: Partial<ClockModel> = {}): ClockModel {
   const m = blankModel(NOW);
-  Object.assign(m, {
-    yesterdayNoonTemp: '36.5', yesterdayNightTemp: '36.6', todayMornTemp: '36.4',
-    healthStatus: '0', healthStatusStr: '健康无异常', districtType: '1', districtTypeStr: '区外市内',
-    address: '幸福路1号', activeLine: '家—幼儿园',
-  }, over);
+  Object.assign(
+    m,
+    {
+      yesterdayNoonTemp: '36.5',
+      yesterdayNightTemp: '36.6',
+      todayMornTemp: '36.4',
+      healthStatus: '0',
+      healthStatusStr: '健康无异常',
+      districtType: '1',
+      districtTypeStr: '区外市内',
+      address: '幸福路1号',
+      activeLine: '家—幼儿园',
+    },
+    over,
+  );
   m.initHealthInfo.family_health_status = '0';
   m.initHealthInfo.family_health_status_text = '昨晚今晨体温检测及其他均健康无异常';
   return m;
@@ -17,8 +36,18 @@ function filled(over: Partial<ClockModel> = {}): ClockModel {
 
 describe('temperature form', () => {
   it.each([
-    ['32', true], ['36.5', true], ['45.9', true], ['40', true],
-    ['31.9', false], ['46', false], ['36.55', false], ['37.', false], [' 36.5', false], ['+36', false], ['36,5', false], ['', false],
+    ['32', true],
+    ['36.5', true],
+    ['45.9', true],
+    ['40', true],
+    ['31.9', false],
+    ['46', false],
+    ['36.55', false],
+    ['37.', false],
+    [' 36.5', false],
+    ['+36', false],
+    ['36,5', false],
+    ['', false],
   ])('%j passes: %s', (text, ok) => {
     expect(isTemperature(text)).toBe(ok);
   });
@@ -27,8 +56,13 @@ describe('temperature form', () => {
 describe('checks', () => {
   it('an empty form shows each required message once, in item order', () => {
     expect(checkForm(blankModel(NOW))).toEqual({
-      yesterdayNoonTemp: '请填写午间体温', yesterdayNightTemp: '请填写晚间体温', todayMornTemp: '请填写晨间体温',
-      healthStatus: '请选择健康状况', districtType: '请选择所在区域', address: '请填写详细地址', activeLine: '请填写详情',
+      yesterdayNoonTemp: '请填写午间体温',
+      yesterdayNightTemp: '请填写晚间体温',
+      todayMornTemp: '请填写晨间体温',
+      healthStatus: '请选择健康状况',
+      districtType: '请选择所在区域',
+      address: '请填写详细地址',
+      activeLine: '请填写详情',
       family_health_status: '请选择健康状况',
     });
   });
@@ -53,16 +87,38 @@ describe('payload', () => {
     const { operation, payload } = buildClock(m, { userType: 2, userId: 101 }, null);
     expect(operation).toBe('studentClock');
     expect(Object.keys(payload)).toEqual([
-      'yesterdayNoonTemp', 'yesterdayNightTemp', 'healthStatus', 'healthLabel', 'todayMornTemp', 'address',
-      'districtType', 'activeLine', 'date', 'otherExplain', 'todayInPark', 'healthInfo', 'studentId',
+      'yesterdayNoonTemp',
+      'yesterdayNightTemp',
+      'healthStatus',
+      'healthLabel',
+      'todayMornTemp',
+      'address',
+      'districtType',
+      'activeLine',
+      'date',
+      'otherExplain',
+      'todayInPark',
+      'healthInfo',
+      'studentId',
     ]);
     expect(payload).toMatchObject({ date: '2024-05-20', todayInPark: 0, studentId: 101, healthStatus: '0', districtType: '1' });
-    expect(payload.healthInfo).toBe(JSON.stringify({
-      self_contact_risk: 0, self_contact_risk_info: '', self_contact_case: 0, self_contact_case_info: '',
-      family_health_status: '0', family_health_status_text: '昨晚今晨体温检测及其他均健康无异常',
-      family_to_risk_district: 0, family_to_risk_info: '', family_contact_case: 0, family_contact_case_info: '同事确诊',
-      family_contact_risk: 0, family_contact_risk_info: '', district_epidemic: 1,
-    }));
+    expect(payload.healthInfo).toBe(
+      JSON.stringify({
+        self_contact_risk: 0,
+        self_contact_risk_info: '',
+        self_contact_case: 0,
+        self_contact_case_info: '',
+        family_health_status: '0',
+        family_health_status_text: '昨晚今晨体温检测及其他均健康无异常',
+        family_to_risk_district: 0,
+        family_to_risk_info: '',
+        family_contact_case: 0,
+        family_contact_case_info: '同事确诊',
+        family_contact_risk: 0,
+        family_contact_risk_info: '',
+        district_epidemic: 1,
+      }),
+    );
   });
 
   it.each([
@@ -80,32 +136,74 @@ describe('payload', () => {
 
 describe('correction prefill', () => {
   const record = {
-    id: 9, date: '2024-05-19', state: -1, yesterdayNoonTemp: 36.5, yesterdayNightTemp: '37', todayMornTemp: 36,
-    healthStatus: 1, healthStatusStr: '发热、咳嗽、呕吐、腹泻、胸闷、乏力等症状', districtType: 0, districtTypeStr: '区内',
-    address: '', activeLine: '家', otherExplain: null, todayInPark: 0, studentName: '张小雨',
-    healthInfo: JSON.stringify({ self_contact_risk: 1, self_contact_risk_info: '邻居', family_health_status: '2', family_health_status_text: '其他', district_epidemic: '0' }),
+    id: 9,
+    date: '2024-05-19',
+    state: -1,
+    yesterdayNoonTemp: 36.5,
+    yesterdayNightTemp: '37',
+    todayMornTemp: 36,
+    healthStatus: 1,
+    healthStatusStr: '发热、咳嗽、呕吐、腹泻、胸闷、乏力等症状',
+    districtType: 0,
+    districtTypeStr: '区内',
+    address: '',
+    activeLine: '家',
+    otherExplain: null,
+    todayInPark: 0,
+    studentName: '张小雨',
+    healthInfo: JSON.stringify({
+      self_contact_risk: 1,
+      self_contact_risk_info: '邻居',
+      family_health_status: '2',
+      family_health_status_text: '其他',
+      district_epidemic: '0',
+    }),
   };
 
   it.each([
-    ['the record\'s own day', (m: ClockModel) => m.date, '2024-05-19'],
-    ['numbers as texts', (m: ClockModel) => [m.yesterdayNoonTemp, m.todayMornTemp, m.healthStatus, m.districtType], ['36.5', '36', '1', '0']],
+    ["the record's own day", (m: ClockModel) => m.date, '2024-05-19'],
+    [
+      'numbers as texts',
+      (m: ClockModel) => [m.yesterdayNoonTemp, m.todayMornTemp, m.healthStatus, m.districtType],
+      ['36.5', '36', '1', '0'],
+    ],
     ['todayInPark 0 as off', (m: ClockModel) => m.todayInPark, false],
     ['empty text taken, null skipped', (m: ClockModel) => [m.address, m.otherExplain], ['', '']],
-    ['a stored flag of 1 on, with its detail', (m: ClockModel) => [m.initHealthInfo.self_contact_risk, m.initHealthInfo.self_contact_risk_info], [true, '邻居']],
-    ['flags missing or "0" off', (m: ClockModel) => [m.initHealthInfo.self_contact_case, m.initHealthInfo.district_epidemic], [false, false]],
-    ['the household code and text', (m: ClockModel) => [m.initHealthInfo.family_health_status, m.initHealthInfo.family_health_status_text], ['2', '其他']],
+    [
+      'a stored flag of 1 on, with its detail',
+      (m: ClockModel) => [m.initHealthInfo.self_contact_risk, m.initHealthInfo.self_contact_risk_info],
+      [true, '邻居'],
+    ],
+    [
+      'flags missing or "0" off',
+      (m: ClockModel) => [m.initHealthInfo.self_contact_case, m.initHealthInfo.district_epidemic],
+      [false, false],
+    ],
+    [
+      'the household code and text',
+      (m: ClockModel) => [m.initHealthInfo.family_health_status, m.initHealthInfo.family_health_status_text],
+      ['2', '其他'],
+    ],
   ])('%s', (_name, pick, expected) => {
     expect(pick(prefillModel(record, NOW))).toEqual(expected);
   });
 
   it('answers that are not JSON fall back to the structured copy', () => {
-    const m = prefillModel({ id: 1, todayInPark: 1, healthInfo: '{', healthInfoJson: { family_to_risk_district: 1, family_to_risk_info: '出差' } }, NOW);
-    expect([m.todayInPark, m.initHealthInfo.family_to_risk_district, m.initHealthInfo.family_to_risk_info]).toEqual([true, true, '出差']);
+    const m = prefillModel(
+      { id: 1, todayInPark: 1, healthInfo: '{', healthInfoJson: { family_to_risk_district: 1, family_to_risk_info: '出差' } },
+      NOW,
+    );
+    expect([m.todayInPark, m.initHealthInfo.family_to_risk_district, m.initHealthInfo.family_to_risk_info]).toEqual([
+      true,
+      true,
+      '出差',
+    ]);
   });
 });
 
 describe('option sheets', () => {
-  const held = (actions: { name: string; className?: string }[]) => actions.filter((a) => a.className === 'is-held').map((a) => a.name);
+  const held = (actions: { name: string; className?: string }[]) =>
+    actions.filter((a) => a.className === 'is-held').map((a) => a.name);
 
   it.each([
     ['health', '2', ['其他']],

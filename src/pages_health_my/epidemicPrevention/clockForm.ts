@@ -147,24 +147,140 @@ const ask = '请输入';
 
 export const FORM_ITEMS: readonly FormItem[] = [
   { label: '打卡日期', field: 'date', control: 'readonly' },
-  { label: '昨日午间体温', field: 'yesterdayNoonTemp', control: 'text', placeholder: ask, required: '请填写午间体温', temperature: true },
-  { label: '昨日晚间体温', field: 'yesterdayNightTemp', control: 'text', placeholder: ask, required: '请填写晚间体温', temperature: true },
-  { label: '今日晨间体温', field: 'todayMornTemp', control: 'text', placeholder: ask, required: '请填写晨间体温', temperature: true },
-  { label: '健康状况', field: 'healthStatus', shows: 'healthStatusStr', control: 'sheet', sheet: 'health', placeholder: '请选择健康状况', required: '请选择健康状况' },
-  { label: '所在区域', field: 'districtType', shows: 'districtTypeStr', control: 'sheet', sheet: 'district', placeholder: '请选择所在区域', required: '请选择所在区域' },
-  { label: '详细地址', field: 'address', control: 'text', placeholder: '请输入当前所在地，详细到门牌号', required: '请填写详细地址' },
+  {
+    label: '昨日午间体温',
+    field: 'yesterdayNoonTemp',
+    control: 'text',
+    placeholder: ask,
+    required: '请填写午间体温',
+    temperature: true,
+  },
+  {
+    label: '昨日晚间体温',
+    field: 'yesterdayNightTemp',
+    control: 'text',
+    placeholder: ask,
+    required: '请填写晚间体温',
+    temperature: true,
+  },
+  {
+    label: '今日晨间体温',
+    field: 'todayMornTemp',
+    control: 'text',
+    placeholder: ask,
+    required: '请填写晨间体温',
+    temperature: true,
+  },
+  {
+    label: '健康状况',
+    field: 'healthStatus',
+    shows: 'healthStatusStr',
+    control: 'sheet',
+    sheet: 'health',
+    placeholder: '请选择健康状况',
+    required: '请选择健康状况',
+  },
+  {
+    label: '所在区域',
+    field: 'districtType',
+    shows: 'districtTypeStr',
+    control: 'sheet',
+    sheet: 'district',
+    placeholder: '请选择所在区域',
+    required: '请选择所在区域',
+  },
+  {
+    label: '详细地址',
+    field: 'address',
+    control: 'text',
+    placeholder: '请输入当前所在地，详细到门牌号',
+    required: '请填写详细地址',
+  },
   { label: '活动路线', field: 'activeLine', control: 'text', placeholder: ask, required: '请填写详情' },
   { label: '14天内是否接触过境外等中高风险地区返区人员', field: 'self_contact_risk', info: true, control: 'switch', alarm: true },
-  { label: '本人14天内接触的高风险人员信息', field: 'self_contact_risk_info', info: true, control: 'text', placeholder: ask, when: 'self_contact_risk', required: '请填写接触详情' },
-  { label: '本人14天内是否接触过确诊病例、疑似病例或无症状感染者', field: 'self_contact_case', info: true, control: 'switch', alarm: true },
-  { label: '本人14天内接触确诊病例、疑似病例或无症状感染者信息', field: 'self_contact_case_info', info: true, control: 'text', placeholder: ask, when: 'self_contact_case', required: '请填写详情' },
-  { label: '家人或同住人员健康状况', field: 'family_health_status', shows: 'family_health_status_text', info: true, control: 'sheet', sheet: 'family', placeholder: '请选择', required: '请选择健康状况' },
-  { label: '家人或同住人员近14天是否去过境外等中高风险地区', field: 'family_to_risk_district', info: true, control: 'switch', alarm: true },
-  { label: '家人或同住人员近14天去过境外等中高风险地区', field: 'family_to_risk_info', info: true, control: 'text', placeholder: ask, when: 'family_to_risk_district', required: '请填写详情' },
-  { label: '家人或同住人员近14天内是否接触过确诊病例、疑似病例或无症状感染者', field: 'family_contact_case', info: true, control: 'switch', alarm: true },
-  { label: '家人或同住人员近14天内接触过确诊病例、疑似病例或无症状感染者信息', field: 'family_contact_case_info', info: true, control: 'text', placeholder: ask, when: 'family_contact_case', required: '请填写详情' },
-  { label: '家人或同住人员近14天内是否接触过境外等中高风险地区返区人员', field: 'family_contact_risk', info: true, control: 'switch', alarm: true },
-  { label: '家人或同住人员近14天内接触过境外等中高风险地区返区人员信息', field: 'family_contact_risk_info', info: true, control: 'text', placeholder: ask, when: 'family_contact_risk', required: '请填写详情' },
+  {
+    label: '本人14天内接触的高风险人员信息',
+    field: 'self_contact_risk_info',
+    info: true,
+    control: 'text',
+    placeholder: ask,
+    when: 'self_contact_risk',
+    required: '请填写接触详情',
+  },
+  {
+    label: '本人14天内是否接触过确诊病例、疑似病例或无症状感染者',
+    field: 'self_contact_case',
+    info: true,
+    control: 'switch',
+    alarm: true,
+  },
+  {
+    label: '本人14天内接触确诊病例、疑似病例或无症状感染者信息',
+    field: 'self_contact_case_info',
+    info: true,
+    control: 'text',
+    placeholder: ask,
+    when: 'self_contact_case',
+    required: '请填写详情',
+  },
+  {
+    label: '家人或同住人员健康状况',
+    field: 'family_health_status',
+    shows: 'family_health_status_text',
+    info: true,
+    control: 'sheet',
+    sheet: 'family',
+    placeholder: '请选择',
+    required: '请选择健康状况',
+  },
+  {
+    label: '家人或同住人员近14天是否去过境外等中高风险地区',
+    field: 'family_to_risk_district',
+    info: true,
+    control: 'switch',
+    alarm: true,
+  },
+  {
+    label: '家人或同住人员近14天去过境外等中高风险地区',
+    field: 'family_to_risk_info',
+    info: true,
+    control: 'text',
+    placeholder: ask,
+    when: 'family_to_risk_district',
+    required: '请填写详情',
+  },
+  {
+    label: '家人或同住人员近14天内是否接触过确诊病例、疑似病例或无症状感染者',
+    field: 'family_contact_case',
+    info: true,
+    control: 'switch',
+    alarm: true,
+  },
+  {
+    label: '家人或同住人员近14天内接触过确诊病例、疑似病例或无症状感染者信息',
+    field: 'family_contact_case_info',
+    info: true,
+    control: 'text',
+    placeholder: ask,
+    when: 'family_contact_case',
+    required: '请填写详情',
+  },
+  {
+    label: '家人或同住人员近14天内是否接触过境外等中高风险地区返区人员',
+    field: 'family_contact_risk',
+    info: true,
+    control: 'switch',
+    alarm: true,
+  },
+  {
+    label: '家人或同住人员近14天内接触过境外等中高风险地区返区人员信息',
+    field: 'family_contact_risk_info',
+    info: true,
+    control: 'text',
+    placeholder: ask,
+    when: 'family_contact_risk',
+    required: '请填写详情',
+  },
   { label: '所在地区（村居）21天内是否发生疫情', field: 'district_epidemic', info: true, control: 'switch', alarm: true },
   { label: '其他说明', field: 'otherExplain', control: 'text', placeholder: ask },
   { label: '今日是否入园', field: 'todayInPark', control: 'switch' },
@@ -203,7 +319,13 @@ export interface SheetDef {
 export const SHEETS: Record<SheetName, SheetDef> = {
   health: { title: '请选择健康状态', options: healthStatusOptions, code: 'healthStatus', text: 'healthStatusStr' },
   district: { title: '请选择', options: districtOptions, code: 'districtType', text: 'districtTypeStr' },
-  family: { title: '请选择', options: familyHealthOptions, code: 'family_health_status', text: 'family_health_status_text', info: true },
+  family: {
+    title: '请选择',
+    options: familyHealthOptions,
+    code: 'family_health_status',
+    text: 'family_health_status_text',
+    info: true,
+  },
 };
 
 export interface SheetAction {
@@ -212,8 +334,7 @@ export interface SheetAction {
   className?: string;
 }
 
-const sheetHolder = (def: SheetDef, model: ClockModel): Loose =>
-  (def.info ? model.initHealthInfo : model) as unknown as Loose;
+const sheetHolder = (def: SheetDef, model: ClockModel): Loose => (def.info ? model.initHealthInfo : model) as unknown as Loose;
 
 /** The sheet's rows with the option the field holds marked, so the sheet opens on the current value. */
 export function sheetActions(name: SheetName, model: ClockModel): SheetAction[] {
@@ -283,7 +404,8 @@ export function buildClock(
   editInfo: Loose | null | undefined,
 ): { operation: ClockOperation; payload: Loose } {
   const answers: Loose = {};
-  for (const [key, value] of Object.entries(model.initHealthInfo)) answers[key] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  for (const [key, value] of Object.entries(model.initHealthInfo))
+    answers[key] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
   const payload: Loose = {
     yesterdayNoonTemp: model.yesterdayNoonTemp,
     yesterdayNightTemp: model.yesterdayNightTemp,
@@ -305,7 +427,11 @@ export function buildClock(
   const correcting = id !== undefined && id !== null && id !== '';
   if (correcting) payload.id = id;
   const operation: ClockOperation = staff
-    ? correcting ? 'updateStaffClock' : 'staffClock'
-    : correcting ? 'updateStudentClock' : 'studentClock';
+    ? correcting
+      ? 'updateStaffClock'
+      : 'staffClock'
+    : correcting
+      ? 'updateStudentClock'
+      : 'studentClock';
   return { operation, payload };
 }

@@ -72,6 +72,7 @@ export function canAddClock(dayMs: number, record: Loose | null | undefined, now
 /** The form's address: the loaded record to correct when it has an id, else a blank form. */
 export function formAddress(record: Loose | null | undefined): string {
   const path = '/pages_health_my/epidemicPrevention/addTeacherDailyClock';
-  const infos = record && record.id !== undefined && record.id !== null && record.id !== '' ? encodeURIComponent(JSON.stringify(record)) : '';
+  const infos =
+    record && record.id !== undefined && record.id !== null && record.id !== '' ? encodeURIComponent(JSON.stringify(record)) : '';
   return `${path}?infos=${infos}`;
 }

@@ -54,8 +54,12 @@ export function buildDeclaration(
   const correcting = editId !== '' && editId !== undefined && editId !== null;
   if (correcting) payload.id = editId;
   const operation: DeclarationOperation = staff
-    ? correcting ? 'updateStaffSubmit' : 'staffSubmit'
-    : correcting ? 'updateStudentSubmit' : 'studentSubmit';
+    ? correcting
+      ? 'updateStaffSubmit'
+      : 'staffSubmit'
+    : correcting
+      ? 'updateStudentSubmit'
+      : 'studentSubmit';
   return { operation, payload };
 }
 

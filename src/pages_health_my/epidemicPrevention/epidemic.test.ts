@@ -10,7 +10,12 @@ const yesterday = today - 86_400_000;
 
 describe('the single clock-in view', () => {
   it.each([
-    [undefined, 'none'], [{ state: null }, 'none'], [{ state: 0 }, 'standing'], [{ state: 1 }, 'standing'], [{ state: -1 }, 'redo'], [{ state: '-1' }, 'redo'],
+    [undefined, 'none'],
+    [{ state: null }, 'none'],
+    [{ state: 0 }, 'standing'],
+    [{ state: 1 }, 'standing'],
+    [{ state: -1 }, 'redo'],
+    [{ state: '-1' }, 'redo'],
   ])('%j is %s', (record, state) => {
     expect(clockStateOf(record)).toBe(state);
   });
@@ -27,8 +32,16 @@ describe('the single clock-in view', () => {
 
   it('lays the household answers over the record; falsy values show empty; 入园 is 是/否', () => {
     const rows = clockRows({
-      yesterdayNoonTemp: '36.5', healthStatusStr: '健康无异常', address: '', todayInPark: '1',
-      healthInfoJson: { self_contact_risk: 0, self_contact_case: 1, family_health_status: '0', family_to_risk_info: '爸爸去过外省' },
+      yesterdayNoonTemp: '36.5',
+      healthStatusStr: '健康无异常',
+      address: '',
+      todayInPark: '1',
+      healthInfoJson: {
+        self_contact_risk: 0,
+        self_contact_case: 1,
+        family_health_status: '0',
+        family_to_risk_info: '爸爸去过外省',
+      },
     });
     const value = (label: string) => rows.find((r) => r.label === label)?.value;
     expect(rows).toHaveLength(21);
@@ -43,8 +56,12 @@ describe('the single clock-in view', () => {
   });
 
   it('the temperature line and the form address', () => {
-    expect(temperatureLine({ yesterdayNoonTemp: '36.5', yesterdayNightTemp: 36.6, todayMornTemp: '36.4' })).toBe('体温：36.5℃ | 36.6℃ | 36.4℃');
-    expect(formAddress({ state: null, date: '2024-05-20' })).toBe('/pages_health_my/epidemicPrevention/addTeacherDailyClock?infos=');
+    expect(temperatureLine({ yesterdayNoonTemp: '36.5', yesterdayNightTemp: 36.6, todayMornTemp: '36.4' })).toBe(
+      '体温：36.5℃ | 36.6℃ | 36.4℃',
+    );
+    expect(formAddress({ state: null, date: '2024-05-20' })).toBe(
+      '/pages_health_my/epidemicPrevention/addTeacherDailyClock?infos=',
+    );
     const addr = formAddress({ id: 3, state: -1 });
     expect(JSON.parse(decodeURIComponent(addr.split('infos=')[1]))).toEqual({ id: 3, state: -1 });
   });
@@ -80,13 +97,22 @@ describe('declaration photos', () => {
 
   it('a permanent upload gives its address, or the reason', () => {
     expect(storedPhoto({ success: true, message: '', code: 200, data: '/files/a.png' })).toEqual({ url: '/files/a.png' });
-    expect(storedPhoto({ success: false, message: '只能上传图片文件', code: 200, data: null })).toEqual({ message: '只能上传图片文件' });
+    expect(storedPhoto({ success: false, message: '只能上传图片文件', code: 200, data: null })).toEqual({
+      message: '只能上传图片文件',
+    });
   });
 });
 
 describe('class overview, knowledge and hub', () => {
   it('figures read 0 when missing', () => {
-    expect(overviewItems({ totalCount: 3, notClockCount: 1, clockCount: null }, '小一班').map((i) => i.value)).toEqual(['小一班', 3, 1, 0, 0, 0]);
+    expect(overviewItems({ totalCount: 3, notClockCount: 1, clockCount: null }, '小一班').map((i) => i.value)).toEqual([
+      '小一班',
+      3,
+      1,
+      0,
+      0,
+      0,
+    ]);
     expect(overviewItems(undefined, '').map((i) => i.value)).toEqual(['', 0, 0, 0, 0, 0]);
   });
 
@@ -111,15 +137,28 @@ describe('class overview, knowledge and hub', () => {
   });
 
   it('statistics groups read their articles like the list mode', () => {
-    const groups = groupsOf([{ typeStr: 'A', itemRecommendVos: [{ id: 1, readCount: 12, totalCount: 30 }] }, { typeStr: 'B' }], true);
+    const groups = groupsOf(
+      [{ typeStr: 'A', itemRecommendVos: [{ id: 1, readCount: 12, totalCount: 30 }] }, { typeStr: 'B' }],
+      true,
+    );
     expect(groups.map((g) => g.clientItemRecommendVos.length)).toEqual([1, 0]);
     expect(playCount(groups[0].clientItemRecommendVos[0])).toBe('播放量：12 / 30');
     expect(groupsOf(null, false)).toEqual([]);
   });
 
-  it('the hub lists the role\'s entries, staff-only marks on the staff side', () => {
-    expect(menuOf(2).map((r) => r.title)).toEqual(['每日儿童健康打卡', '健康码提报', '疫苗接种提报', '疫情防控常识', '每周家庭微项目推荐']);
-    expect(menuOf(1).filter((r) => r.pageType === 'teacher').map((r) => r.url)).toEqual([
+  it("the hub lists the role's entries, staff-only marks on the staff side", () => {
+    expect(menuOf(2).map((r) => r.title)).toEqual([
+      '每日儿童健康打卡',
+      '健康码提报',
+      '疫苗接种提报',
+      '疫情防控常识',
+      '每周家庭微项目推荐',
+    ]);
+    expect(
+      menuOf(1)
+        .filter((r) => r.pageType === 'teacher')
+        .map((r) => r.url),
+    ).toEqual([
       '/pages_health_my/epidemicPrevention/childDailyClock',
       '/pages_health_my/epidemicPrevention/familyProjectOfWeek?type=detail',
     ]);

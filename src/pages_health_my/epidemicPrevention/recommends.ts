@@ -23,7 +23,9 @@ export function groupsOf(reply: unknown, statistics: boolean): ArticleGroup[] {
   return reply.map((g: Loose) => ({
     ...g,
     clientItemRecommendVos: Array.isArray(statistics ? g.itemRecommendVos : g.clientItemRecommendVos)
-      ? (statistics ? g.itemRecommendVos : g.clientItemRecommendVos)
+      ? statistics
+        ? g.itemRecommendVos
+        : g.clientItemRecommendVos
       : [],
   }));
 }

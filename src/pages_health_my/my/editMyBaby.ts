@@ -10,7 +10,15 @@ export interface EditBabyForm {
 }
 
 export function sampleBaby(): EditBabyForm {
-  return { name: '张小雨', sex: '女', garden: '阳光幼儿园', className: '小一班', birthday: '2021年03月04日', remark: '', photos: [] };
+  return {
+    name: '张小雨',
+    sex: '女',
+    garden: '阳光幼儿园',
+    className: '小一班',
+    birthday: '2021年03月04日',
+    remark: '',
+    photos: [],
+  };
 }
 
 /** The first missing value's message, in the form's order; undefined when every check passes. */

@@ -11,12 +11,28 @@ const { toast, navigateTo, update, detail, store } = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/overlay', () => ({ Toast: (m: string) => toast(m), LoadingIndicator: { show: vi.fn(), hide: vi.fn() } }));
 vi.mock('@/app/navigator', () => ({ navigateTo: (u: string) => navigateTo(u), navigateBack: vi.fn() }));
-vi.mock('@/api/mine', () => ({ updateStudentDetail: (b: unknown) => update(b), getStudentDetail: () => detail(), submitStudentDetail: vi.fn() }));
+vi.mock('@/api/mine', () => ({
+  updateStudentDetail: (b: unknown) => update(b),
+  getStudentDetail: () => detail(),
+  submitStudentDetail: vi.fn(),
+}));
 vi.mock('@/store', () => ({ store, setState: vi.fn() }));
 
 import {
-  fillSchema, kidDailySchema, lifeBody, lifeSection, parentBaseInfoSchema, parentBody, parentOf, personsByPosition, personState,
-  pickOfferBody, pickOfferInfoSchema, pickOfferProblem, useSectionPage, type FormHandle,
+  fillSchema,
+  kidDailySchema,
+  lifeBody,
+  lifeSection,
+  parentBaseInfoSchema,
+  parentBody,
+  parentOf,
+  personsByPosition,
+  personState,
+  pickOfferBody,
+  pickOfferInfoSchema,
+  pickOfferProblem,
+  useSectionPage,
+  type FormHandle,
 } from './enrolment';
 import { basicBody, basicSection, kidBaseInfoSchema } from './kidBaseInfo/kidBaseInfo';
 
@@ -35,27 +51,38 @@ const record = {
 };
 
 describe('a loaded record in the forms', () => {
-  it('fills only the schema\'s keys; the photo row shows the display address', () => {
+  it("fills only the schema's keys; the photo row shows the display address", () => {
     const schema = kidBaseInfoSchema();
     fillSchema(schema, basicSection(record));
     expect([schema.photoUrl.value, schema.studentName.value, schema.studentGender.value, schema.infantName.value]).toEqual([
-      'http://host/files/stored.png', '张小雨', 2, '雨雨',
+      'http://host/files/stored.png',
+      '张小雨',
+      2,
+      '雨雨',
     ]);
     expect(schema).not.toHaveProperty('somethingElse');
   });
 
-  it.each([[1, '张建华'], [2, '陈秀梅']] as const)('finds parent %i whether its type is text or number', (type, name) => {
+  it.each([
+    [1, '张建华'],
+    [2, '陈秀梅'],
+  ] as const)('finds parent %i whether its type is text or number', (type, name) => {
     expect(parentOf(record, type)?.name).toBe(name);
   });
 
   it('places pick-up persons by position and ignores a fifth', () => {
     expect(personsByPosition(record).map((p) => p?.personId)).toEqual([1, 2, 3, 4]);
-    expect(personsByPosition({ studentPersonUrlDtos: [{ personId: 9 }] }).map((p) => p?.personId)).toEqual([9, undefined, undefined, undefined]);
+    expect(personsByPosition({ studentPersonUrlDtos: [{ personId: 9 }] }).map((p) => p?.personId)).toEqual([
+      9,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
 describe('the bodies the pages save', () => {
-  it('sends the basic section with the stored photo path, the day as yyyy-mm-dd and the country\'s name', () => {
+  it("sends the basic section with the stored photo path, the day as yyyy-mm-dd and the country's name", () => {
     const values = { photoUrl: 'http://host/files/stored.png', studentName: '张小雨', birthday: '2021/3/4', nationCode: 'al' };
     expect(basicBody(1001, values, { photoPath: '/files/stored.png', basicId: 7 })).toEqual({
       studentId: 1001,
@@ -68,7 +95,11 @@ describe('the bodies the pages save', () => {
 
   it('sends one parent with the type as text', () => {
     const body = parentBody(1001, 2, { name: '陈秀梅', birthday: '1990-09-23' }, { basicId: 7, studentParentId: 12 });
-    expect(body).toEqual({ studentId: 1001, type: 2, studentParent: [{ name: '陈秀梅', birthday: '1990-09-23', basicId: 7, studentParentId: 12, type: '2' }] });
+    expect(body).toEqual({
+      studentId: 1001,
+      type: 2,
+      studentParent: [{ name: '陈秀梅', birthday: '1990-09-23', basicId: 7, studentParentId: 12, type: '2' }],
+    });
   });
 
   it('sends the whole persons with their loaded id and a picture replaced in this visit; a cleared form drops its person', () => {
@@ -101,7 +132,9 @@ describe('the bodies the pages save', () => {
     const whole = { photoUrl: 'u', personName: '奶奶', personPhone: '137' };
     const part = { photoUrl: 'u', personName: '爷爷', personPhone: '' };
     expect(pickOfferProblem([whole, whole, part, part], {})).toBe('请完整填写接送人3信息');
-    expect(pickOfferProblem([whole, { photoUrl: 'u', personName: '', personPhone: '' }], { 1: '/files/x.png' })).toBe('请完整填写接送人2信息');
+    expect(pickOfferProblem([whole, { photoUrl: 'u', personName: '', personPhone: '' }], { 1: '/files/x.png' })).toBe(
+      '请完整填写接送人2信息',
+    );
   });
 
   it('sends the daily habits with their id; three answers start as "无"', () => {
@@ -161,14 +194,26 @@ describe('moving through the chain', () => {
   it('a read-only record moves on without checks and sends nothing', async () => {
     store.babyInfoCanEdit = false;
     const f = form(false);
-    await useSectionPage({ forms: () => [f], fill: vi.fn(), body: () => ({}), check: () => '请完整填写接送人2信息', next: '/next' }).next();
+    await useSectionPage({
+      forms: () => [f],
+      fill: vi.fn(),
+      body: () => ({}),
+      check: () => '请完整填写接送人2信息',
+      next: '/next',
+    }).next();
     expect(f.validate).not.toHaveBeenCalled();
     expect([toast.mock.calls, update.mock.calls, navigateTo.mock.calls]).toEqual([[], [], [['/next']]]);
   });
 
   it.each(['save', 'next'] as const)('%s refuses a partly filled person before anything is sent', async (action) => {
     store.babyInfoCanEdit = true;
-    const page = useSectionPage({ forms: () => [form(true)], fill: vi.fn(), body: () => ({}), check: () => '请完整填写接送人2信息', next: '/next' });
+    const page = useSectionPage({
+      forms: () => [form(true)],
+      fill: vi.fn(),
+      body: () => ({}),
+      check: () => '请完整填写接送人2信息',
+      next: '/next',
+    });
     await page[action]();
     expect(toast).toHaveBeenCalledWith('请完整填写接送人2信息');
     expect(update).not.toHaveBeenCalled();
@@ -177,7 +222,13 @@ describe('moving through the chain', () => {
 
   it('an editable record checks, saves and moves on', async () => {
     store.babyInfoCanEdit = true;
-    const page = useSectionPage({ forms: () => [form(true)], fill: vi.fn(), body: () => ({ type: 3 }), check: () => undefined, next: '/next' });
+    const page = useSectionPage({
+      forms: () => [form(true)],
+      fill: vi.fn(),
+      body: () => ({ type: 3 }),
+      check: () => undefined,
+      next: '/next',
+    });
     await page.next();
     expect([update.mock.calls, navigateTo.mock.calls]).toEqual([[[{ type: 3 }]], [['/next']]]);
   });

@@ -61,8 +61,20 @@ export function pickOfferInfoSchema(required: boolean): FormSchema {
 }
 
 export function kidDailySchema(): FormSchema {
-  const pick = (label: string, required = false) => ({ type: 'tapSelect' as const, label, value: '', required, option: yesOrNot });
-  const text = (label: string, required = true, value = '', maxlength = TEXT_MAX) => ({ type: 'input' as const, label, value, required, maxlength });
+  const pick = (label: string, required = false) => ({
+    type: 'tapSelect' as const,
+    label,
+    value: '',
+    required,
+    option: yesOrNot,
+  });
+  const text = (label: string, required = true, value = '', maxlength = TEXT_MAX) => ({
+    type: 'input' as const,
+    label,
+    value,
+    required,
+    maxlength,
+  });
   const long = (label: string, required: boolean, value = '') => text(label, required, value, LONG_TEXT_MAX);
   return {
     qu1: { type: 'tapSelect', label: '食欲', value: '', required: false, option: appetite },
@@ -123,12 +135,23 @@ export function personsByPosition(record: Loose): (Loose | undefined)[] {
 
 // ---- form values → body -----------------------------------------------------------------------
 
-export function parentBody(studentId: unknown, type: 1 | 2, values: FormValues, ids: { basicId: unknown; studentParentId: unknown }) {
+export function parentBody(
+  studentId: unknown,
+  type: 1 | 2,
+  values: FormValues,
+  ids: { basicId: unknown; studentParentId: unknown },
+) {
   return {
     studentId,
     type: 2,
     studentParent: [
-      { ...values, birthday: showDate(values.birthday), basicId: ids.basicId, studentParentId: ids.studentParentId, type: String(type) },
+      {
+        ...values,
+        birthday: showDate(values.birthday),
+        basicId: ids.basicId,
+        studentParentId: ids.studentParentId,
+        type: String(type),
+      },
     ],
   };
 }
@@ -153,15 +176,15 @@ export function pickOfferProblem(forms: FormValues[], uploaded: Record<number, s
 }
 
 /** The whole persons, in position order; the service takes the list as the whole set, so an empty form drops its person. */
-export function pickOfferBody(
-  studentId: unknown,
-  forms: FormValues[],
-  loadedIds: unknown[],
-  uploaded: Record<number, string>,
-) {
+export function pickOfferBody(studentId: unknown, forms: FormValues[], loadedIds: unknown[], uploaded: Record<number, string>) {
   const studentPersonUrlDtos = forms.flatMap((values, i) => {
     if (personState(values, Boolean(uploaded[i])) !== 'whole') return [];
-    const person: Loose = { photoUrl: values.photoUrl, personName: values.personName, personPhone: values.personPhone, studentId };
+    const person: Loose = {
+      photoUrl: values.photoUrl,
+      personName: values.personName,
+      personPhone: values.personPhone,
+      studentId,
+    };
     if (filled(loadedIds[i])) person.personId = loadedIds[i];
     if (uploaded[i]) person.personUrl = uploaded[i];
     return [person];

@@ -7,7 +7,10 @@ import { useIntroduce } from './gardenIntroduce';
 
 beforeEach(() => {
   api.getGardenIntroduce.mockReset();
-  api.getGardenIntroduce.mockImplementation(async ({ type }: { type: number }) => ({ success: true, data: { noticeContent: `<p>${type}</p>` } }));
+  api.getGardenIntroduce.mockImplementation(async ({ type }: { type: number }) => ({
+    success: true,
+    data: { noticeContent: `<p>${type}</p>` },
+  }));
 });
 
 describe('introduction panes', () => {

@@ -18,8 +18,31 @@ describe('the record card', () => {
   });
 
   it('merges the summary into kidInfor and keeps the other fields', () => {
-    const kid = { studentId: 1, kidAvatar: '', kidName: '', garden: '', className: '', birthday: '2021-01-01', remark: 'r', pickOffer: [1], status: '' } as KidInfor;
-    const next = mergeOutInfor(kid, { photoUrls: '/a.png', studentName: '张小雨', schoolName: '阳光幼儿园', className: '小一班', basicState: 3 } as never);
-    expect(next).toEqual({ ...kid, kidAvatar: '/a.png', kidName: '张小雨', garden: '阳光幼儿园', className: '小一班', status: 3 });
+    const kid = {
+      studentId: 1,
+      kidAvatar: '',
+      kidName: '',
+      garden: '',
+      className: '',
+      birthday: '2021-01-01',
+      remark: 'r',
+      pickOffer: [1],
+      status: '',
+    } as KidInfor;
+    const next = mergeOutInfor(kid, {
+      photoUrls: '/a.png',
+      studentName: '张小雨',
+      schoolName: '阳光幼儿园',
+      className: '小一班',
+      basicState: 3,
+    } as never);
+    expect(next).toEqual({
+      ...kid,
+      kidAvatar: '/a.png',
+      kidName: '张小雨',
+      garden: '阳光幼儿园',
+      className: '小一班',
+      status: 3,
+    });
   });
 });

@@ -9,7 +9,13 @@ import { countryTable } from './countryTable';
 export function kidBaseInfoSchema(): FormSchema {
   const yes = (label: string) => ({ type: 'tapSelect' as const, label, value: '', required: true, option: yesOrNot });
   // each text row carries the longest value the service takes
-  const text = (label: string, required = true, maxlength = 100) => ({ type: 'input' as const, label, value: '', required, maxlength });
+  const text = (label: string, required = true, maxlength = 100) => ({
+    type: 'input' as const,
+    label,
+    value: '',
+    required,
+    maxlength,
+  });
   return {
     photoUrl: { type: 'upload', label: '照片', value: '', required: true },
     studentName: { type: 'input', label: '姓名', value: '', required: false, disabled: true },

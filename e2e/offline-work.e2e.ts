@@ -3,6 +3,7 @@
 // once when the network returns; work the service refuses on arrival stays listed with its message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { dayText } from '../src/api/day';
 import {
@@ -23,6 +24,7 @@ let db: Database.Database;
 beforeAll(() => {
   service = serviceOf();
   db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
+  gateService();
 });
 
 const today = dayText(Date.now());
@@ -52,12 +54,22 @@ async function openFromHub(page: Page, app: string, entry: string, route: string
 
 /**
  * Cuts the network, or gives it back. The browser's offline emulation alone lets a request slip
- * through while a page reloads under its service worker, so the service's API is also refused at
- * the browser's door meanwhile.
+ * through now and then while a page reloads under its service worker, so meanwhile the service
+ * also drops every API connection at its own door, as a lost network would.
  */
+let cut = false;
+function gateService() {
+  const server = (service.app as { server: Server }).server;
+  const [handler] = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (cut && req.url?.startsWith('/api/')) req.socket.destroy();
+    else handler(req, res);
+  });
+}
+
 async function offline(context: BrowserContext, on: boolean) {
-  if (on) await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  else await context.unroute('**/api/**');
+  cut = on;
   await context.setOffline(on);
 }
 

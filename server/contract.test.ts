@@ -12,6 +12,7 @@ import { replyOf, stubFetch } from '../src/api/fakeFetch';
 import * as api from '../src/api';
 import { CLASS_HEAD, PARENT_ONE, login, testApp, uploadPng, type TestApp } from './test/helpers';
 import { EXPECTED_MISSING, SERVICE_ONLY } from './contract.missing';
+import { FINDINGS } from './schemas/childHealth';
 
 interface Operation {
   operationId: string;
@@ -243,18 +244,7 @@ describe('the replies', () => {
     const monthNo = (today: string) => Number(today.slice(5, 7));
     const kid = 1001;
     const cls = 11;
-    const flags = [
-      'oralAbnomaly',
-      'runnyNose',
-      'diarrhea',
-      'cough',
-      'skinAbnormal',
-      'eyeAbnormal',
-      'limbAbnormal',
-      'nailClipping',
-      'emotionAbnormal',
-      'parentTakeBack',
-    ];
+    const flags = Object.keys(FINDINGS);
     const noFindings = Object.fromEntries(flags.map((f) => [f, 0]));
 
     const parent = await asUser(PARENT_ONE, 2, [

@@ -14,6 +14,7 @@ import {
   uploadPng,
 } from '../test/helpers';
 import { formatDate } from '../db/seed';
+import { FINDINGS } from '../schemas/childHealth';
 
 let t: TestApp;
 const tok: Record<string, string> = {};
@@ -38,18 +39,7 @@ const send = async (who: string, method: 'POST' | 'PUT' | 'DELETE', url: string,
 
 const upload = (who: string) => uploadPng(t.app, tok[who]);
 
-const FLAGS = [
-  'oralAbnomaly',
-  'runnyNose',
-  'diarrhea',
-  'cough',
-  'skinAbnormal',
-  'eyeAbnormal',
-  'limbAbnormal',
-  'nailClipping',
-  'emotionAbnormal',
-  'parentTakeBack',
-];
+const FLAGS = Object.keys(FINDINGS);
 const inspection = (over: Record<string, unknown> = {}) => ({
   id: '',
   studentId: 1009,

@@ -19,3 +19,9 @@ export function monthText(at: number | Date): string {
   const d = local(at);
   return d ? `${d.getFullYear()}-${two(d.getMonth() + 1)}` : '';
 }
+
+/** The instant as a short moment, "03-01 08:05", for lists of what happened today or lately. */
+export function momentText(at: number | Date): string {
+  const d = local(at);
+  return d ? `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}` : '';
+}

@@ -9,6 +9,9 @@ import { clearReads, idbOutboxStore, idbReadStore } from './idbStore';
 
 export const RETRY_MS = 30_000;
 
+/** What a screen says when its work is kept on the phone instead of sent. */
+export const KEPT_MESSAGE = '已保存，联网后自动同步';
+
 const senders = new Map<QueuedWork['kind'], Sender>();
 const sentListeners = new Set<(work: QueuedWork) => void>();
 

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue';
 import { NETWORK_MESSAGE, submissionKey } from '@/api/client';
 import type { Params } from '@/api/types';
+import { isOffline } from './network';
 
 export type WorkKind = 'classClock' | 'morningCheck' | 'studentClock' | 'staffClock';
 
@@ -63,7 +64,7 @@ const plain = (work: QueuedWork): QueuedWork => JSON.parse(JSON.stringify(work))
 export type SubmitResult = { queued: false; reply: unknown } | { queued: true; work: QueuedWork };
 
 export function createOutbox(deps: OutboxDeps) {
-  const online = deps.online ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
+  const online = deps.online ?? (() => !isOffline());
   const newKey = deps.newKey ?? submissionKey;
   const background = deps.background ?? (<T>(start: () => T) => start());
   const state = reactive({ items: [] as QueuedWork[], sending: false, owner: '' });

@@ -1,6 +1,7 @@
 // The rules of the schema-driven form, kept apart from its layout.
 import dayjs from 'dayjs';
 import { dayText } from '@/api/day';
+import { startIndex } from '../pickerStart';
 
 export type FieldType = 'input' | 'number' | 'idcard' | 'tapSelect' | 'listSelect' | 'dateSelect' | 'upload';
 
@@ -79,10 +80,7 @@ export function matchOption(field: FormField, value: unknown): FormOption | unde
 
 /** Where a chooser opens: the row of the held value, the first row when none matches. */
 export function optionIndex(field: FormField, value: unknown): number {
-  return Math.max(
-    0,
-    (field.option ?? []).findIndex((option) => option.id === value),
-  );
+  return startIndex(field.option ?? [], (option) => option.id === value);
 }
 
 /** The longest text a row takes: its own limit, else the 18 characters of an identity card. */

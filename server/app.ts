@@ -4,10 +4,11 @@ import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, migrate, seedIfEmpty } from './db';
+import { createPostgresDatabaseIfMissing, migrate, openDatabase, seedIfEmpty } from './db';
 import type { SeedIds } from './db/seed';
 import { ApiError, clientErrorRefusal, fail, frameworkRefusal } from './envelope';
 import { createContext, API_PREFIX, type Ctx } from './context';
+import { createSyncContext, type SyncCtx } from './contextSync';
 import { Tokens } from './auth/tokens';
 import { Outbox } from './outbox';
 import { Push } from './push';
@@ -29,6 +30,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 export interface AppOptions {
   /** Database file, or ':memory:'. */
   db: string;
+  /** A postgres:// address: PostgreSQL instead of the file (TAVOLI_DATABASE_URL). */
+  databaseUrl?: string;
   /** Folder of uploaded files. */
   uploads: string;
   /** Demo mode: the /dev/ outbox and the outbox records. */
@@ -63,7 +66,7 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    tavoli: { ctx: Ctx; seed: SeedIds | null; routes: { method: string; url: string }[]; purge(): void };
+    tavoli: { ctx: Ctx; seed: SeedIds | null; routes: { method: string; url: string }[]; purge(): Promise<void> };
   }
 }
 
@@ -80,14 +83,13 @@ const JSON_TYPE = /^application\/json\b/i;
 
 export function buildApp(opts: AppOptions): FastifyInstance {
   const now = opts.now ?? Date.now;
-  const db = openDatabase(opts.db);
-  migrate(db);
-  const seed = opts.seed === false ? null : seedIfEmpty(db, now(), opts.demoPassword ?? '123456');
+  const opened = openDatabase(opts.databaseUrl ? { url: opts.databaseUrl } : { file: opts.db });
+  const { db } = opened;
   mkdirSync(opts.uploads, { recursive: true });
 
   const tokens = new Tokens(db, now, opts.tokenDays ?? 30);
   const outbox = new Outbox(db, opts.demo, now);
-  const push = new Push(tokens, outbox, now);
+  const push = new Push(db, tokens, outbox, now, opened.url);
   const signInGuard = new SignInGuard(db, now, opts.signInLimits);
   const addressLimit = { max: opts.addressLimitPerMinute ?? DEFAULT_ADDRESS_LIMIT, timeWindow: 60_000 };
   const uploadLimits = {
@@ -95,8 +97,17 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     perAddress: { max: opts.uploadAddressLimitPerMinute ?? DEFAULT_UPLOAD_ADDRESS_LIMIT, timeWindow: 60_000 },
   };
   const uploadsDir = resolve(opts.uploads);
+  const sync: SyncCtx = opened.sqlite
+    ? createSyncContext(opened.sqlite, now)
+    : new Proxy({} as SyncCtx, {
+        get() {
+          throw new Error('this route group still needs the SQLite connection');
+        },
+      });
   const ctx = createContext({
     db,
+    dialect: opened.dialect,
+    sync,
     now,
     demo: opts.demo,
     tokens,
@@ -108,9 +119,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     uploadLimits,
   });
   const runPurge = () => purge({ db, now, push, guard: signInGuard, uploadsDir });
-  runPurge();
-  const purgeTimer = setInterval(runPurge, PURGE_EVERY_MS);
-  purgeTimer.unref();
+  let purgeTimer: NodeJS.Timeout | undefined;
 
   const app = Fastify({
     logger: opts.logger ?? (opts.log ? { level: 'warn' } : false),
@@ -131,7 +140,19 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     clientErrorHandler: clientErrorRefusal,
   });
   const routes: { method: string; url: string }[] = [];
-  app.decorate('tavoli', { ctx, seed, routes, purge: runPurge });
+  const tavoli = { ctx, seed: null as SeedIds | null, routes, purge: runPurge };
+  app.decorate('tavoli', tavoli);
+
+  // the database before anything is served: created on a first start, migrated, seeded
+  app.register(async () => {
+    if (opened.url) await createPostgresDatabaseIfMissing(opened.url);
+    await migrate(opened);
+    if (opts.seed !== false) tavoli.seed = await seedIfEmpty(opened, now(), opts.demoPassword ?? '123456');
+    await push.start();
+    await runPurge();
+    purgeTimer = setInterval(() => void runPurge().catch((err) => app.log.error({ err }, 'purge failed')), PURGE_EVERY_MS);
+    purgeTimer.unref();
+  });
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
   });
@@ -186,7 +207,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       // Sign-in first: a request without a valid token hears 401, whatever else is wrong with it.
       api.addHook('onRequest', async (req) => {
         const schema = req.routeOptions.schema as { security?: unknown } | undefined;
-        if (schema?.security) ctx.requireUser(req);
+        if (schema?.security) await ctx.requireUser(req);
       });
       api.addHook('preValidation', requireDeclaredBody);
       registerIdempotency(api, ctx);
@@ -210,16 +231,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     async (req, reply) => {
       const { clientId } = req.query as { clientId: string };
       // only an installation that a live sign-in carries may listen
-      if (!tokens.isLiveClient(clientId)) return reply.status(403).send(fail('设备未登录', 403));
+      if (!(await tokens.isLiveClient(clientId))) return reply.status(403).send(fail('设备未登录', 403));
       reply.hijack();
       push.attach(clientId, reply.raw);
     },
   );
   app.addHook('preClose', async () => {
     clearInterval(purgeTimer);
-    push.close();
+    await push.close();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
 
   if (opts.demo) registerDev(app, ctx);
 

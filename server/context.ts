@@ -1,22 +1,25 @@
 /*
- * What route groups get: the database, reply builders, the signed-in user and
- * the access rules. Handlers return `ok(...)`/`fail(...)` envelopes; the
- * helpers that refuse throw, and the app's error handler turns that into an
- * envelope (401 for sign-in problems, 200 with success false for refusals).
+ * What route groups get: the database, reply builders, the signed-in user, the access rules and
+ * the few helpers several groups need. Handlers return `ok(...)`/`fail(...)` envelopes; the helpers
+ * that refuse throw, and the app's error handler turns that into an envelope (401 for sign-in
+ * problems, 200 with success false for refusals).
  *
  * Access rules:
  *  - a parent reaches only their own children (`assertOwnChild`, `currentKid`);
- *  - staff reach the classes of their current group: a principal every class
- *    of the group, a teacher the classes they teach in it (`classesOfGroup`,
- *    `assertClassInGroup`). A staff member without a class reaches none.
+ *  - staff reach the classes of their current group: a principal every class of the group, a
+ *    teacher the classes they teach in it (`classesOfGroup`, `assertClassInGroup`). A staff member
+ *    without a class reaches none.
  */
-import type Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { deny, fail, ok, unauthorized } from './envelope';
+import { deny, fail, invalid, ok, unauthorized } from './envelope';
 import type { Tokens } from './auth/tokens';
 import type { Push } from './push';
 import type { Outbox } from './outbox';
 import type { SignInGuard } from './auth/signInGuard';
+import type { Db, Dialect, Runner } from './db/database';
+import type { SyncCtx } from './contextSync';
 
 export { ok, fail, deny, invalid, ApiError } from './envelope';
 export * from './validate';
@@ -24,7 +27,7 @@ export * from './validate';
 /** The sign-in token again, for export addresses only: HttpOnly, so page scripts never see it. */
 export const EXPORT_COOKIE = 'tavoli_export';
 
-function exportCookieOf(req: FastifyRequest): string | undefined {
+export function exportCookieOf(req: FastifyRequest): string | undefined {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [name, ...rest] = part.trim().split('=');
     if (name === EXPORT_COOKIE) return decodeURIComponent(rest.join('='));
@@ -80,24 +83,58 @@ export interface ClassInfo {
   gradeId: number | null;
 }
 
+export interface UploadLimits {
+  bytesPerDay: number;
+  perAddress: { max: number; timeWindow: number };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local 'yyyy-mm-dd'. */
+export function dateText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+/** Local 'yyyy-mm-dd hh:mm'. */
+export function minuteText(ms: number): string {
+  const d = new Date(ms);
+  return `${dateText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+/** Local 'yyyy-mm-dd hh:mm:ss'; '' for a time not set. */
+export function secondText(ms: number | null): string {
+  if (ms === null) return '';
+  return `${minuteText(ms)}:${pad(new Date(ms).getSeconds())}`;
+}
+
+/** The path of a file the upload routes stored: `/files/<32 hex>.<ext>`. */
+export const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+
 export interface Ctx {
-  db: Database.Database;
+  db: Db;
+  dialect: Dialect;
   now(): number;
   demo: boolean;
   ok: typeof ok;
   fail: typeof fail;
   /** The signed-in user, or a thrown 401 envelope. */
-  requireUser(req: FastifyRequest): CurrentUser;
-  requireStaff(req: FastifyRequest): CurrentUser;
-  requireParent(req: FastifyRequest): CurrentUser;
+  requireUser(req: FastifyRequest): Promise<CurrentUser>;
+  requireStaff(req: FastifyRequest): Promise<CurrentUser>;
+  requireParent(req: FastifyRequest): Promise<CurrentUser>;
   /** The student if the user may see them: a parent's own child, or a child of a class staff reach. */
-  assertOwnChild(user: CurrentUser, studentId: number): StudentInfo;
+  assertOwnChild(user: CurrentUser, studentId: number): Promise<StudentInfo>;
   /** A parent's current child (checked against the family). */
-  currentKid(user: CurrentUser): StudentInfo;
-  childrenOf(parentId: number): StudentInfo[];
-  student(studentId: number): StudentInfo | undefined;
-  classesOfGroup(user: CurrentUser): ClassInfo[];
-  assertClassInGroup(user: CurrentUser, classId: number): ClassInfo;
+  currentKid(user: CurrentUser): Promise<StudentInfo>;
+  childrenOf(parentId: number): Promise<StudentInfo[]>;
+  student(studentId: number): Promise<StudentInfo | undefined>;
+  classesOfGroup(user: CurrentUser): Promise<ClassInfo[]>;
+  assertClassInGroup(user: CurrentUser, classId: number): Promise<ClassInfo>;
+  /** The school of a staff member's current group (undefined without one, or when no longer a member). */
+  schoolOfGroup(user: CurrentUser): Promise<number | undefined>;
+  /** The kindergarten a user looks at: a parent's current child's, or the school of the staff member's group. */
+  schoolOf(user: CurrentUser): Promise<number | undefined>;
+  /** Whether the path names a file this service stored. */
+  isStoredFile(path: string): boolean;
+  /** The trimmed path when it names a stored file, else a refusal with the message. */
+  storedFile(value: unknown, message: string): string;
   push: Pick<Push, 'send' | 'sendToClient' | 'waiting'>;
   outbox: Outbox;
   tokens: Tokens;
@@ -112,44 +149,58 @@ export interface Ctx {
   addressLimit: { max: number; timeWindow: number };
   /** Bytes an account may upload a day, and upload requests per address and window (ms). */
   uploadLimits: UploadLimits;
+  /** The same rules on the SQLite connection, for groups not yet on the query builder (SQLite only). */
+  sync: SyncCtx;
 }
 
-export interface UploadLimits {
-  bytesPerDay: number;
-  perAddress: { max: number; timeWindow: number };
+/** Students with their class and school: a class sits below a school, or below a grade below one. */
+function students(db: Runner) {
+  return db
+    .selectFrom('students as s')
+    .innerJoin('org_nodes as c', 'c.id', 's.class_id')
+    .innerJoin('org_nodes as p', 'p.id', 'c.parent_id')
+    .innerJoin('org_nodes as sc', (j) =>
+      j.on((eb) => eb('sc.id', '=', eb.case().when('p.kind', '=', 'grade').then(eb.ref('p.parent_id')).else(eb.ref('p.id')).end())),
+    )
+    .select([
+      's.id',
+      's.name',
+      's.gender',
+      's.birthday',
+      's.class_id as classId',
+      'c.name as className',
+      'sc.id as schoolId',
+      'sc.name as schoolName',
+      's.status',
+      's.basic_state as basicState',
+      's.photo_url as photoUrl',
+      's.remark',
+    ]);
 }
 
-interface UserRow {
-  id: number;
-  user_type: 1 | 2;
-  name: string;
-  phone: string;
-  photo_url: string;
-  current_kid_id: number | null;
-  current_group_id: number | null;
+function classes(db: Runner) {
+  return db
+    .selectFrom('org_nodes as c')
+    .innerJoin('org_nodes as p', 'p.id', 'c.parent_id')
+    .innerJoin('org_nodes as sc', (j) =>
+      j.on((eb) => eb('sc.id', '=', eb.case().when('p.kind', '=', 'grade').then(eb.ref('p.parent_id')).else(eb.ref('p.id')).end())),
+    )
+    .where('c.kind', '=', 'class')
+    .select((eb) => [
+      'c.id',
+      'c.name',
+      'sc.id as schoolId',
+      'sc.name as schoolName',
+      eb.case().when('p.kind', '=', 'grade').then(eb.ref('p.id')).else(eb.val<number | null>(null)).end().as('gradeId'),
+    ])
+    .orderBy('p.sort')
+    .orderBy('c.sort')
+    .orderBy('c.id');
 }
-
-const STUDENT_SQL = `
-  SELECT s.id, s.name, s.gender, s.birthday, s.class_id AS classId, c.name AS className,
-         sc.id AS schoolId, sc.name AS schoolName, s.status, s.basic_state AS basicState,
-         s.photo_url AS photoUrl, s.remark
-  FROM students s
-  JOIN org_nodes c ON c.id = s.class_id
-  JOIN org_nodes sc ON sc.id = (CASE WHEN (SELECT kind FROM org_nodes WHERE id = c.parent_id) = 'grade'
-                                     THEN (SELECT parent_id FROM org_nodes WHERE id = c.parent_id)
-                                     ELSE c.parent_id END)`;
-
-// Classes sit below a school, or below a grade below a school.
-const CLASS_SQL = `
-  SELECT c.id, c.name, sc.id AS schoolId, sc.name AS schoolName,
-         CASE WHEN p.kind = 'grade' THEN p.id END AS gradeId
-  FROM org_nodes c
-  JOIN org_nodes p ON p.id = c.parent_id
-  JOIN org_nodes sc ON sc.id = CASE WHEN p.kind = 'grade' THEN p.parent_id ELSE p.id END
-  WHERE c.kind = 'class'`;
 
 export interface CtxDeps {
-  db: Database.Database;
+  db: Db;
+  dialect: Dialect;
   now: () => number;
   demo: boolean;
   tokens: Tokens;
@@ -159,104 +210,140 @@ export interface CtxDeps {
   signInGuard: SignInGuard;
   addressLimit: { max: number; timeWindow: number };
   uploadLimits: UploadLimits;
+  sync: SyncCtx;
 }
 
 export function createContext(deps: CtxDeps): Ctx {
   const { db, tokens } = deps;
-  const q = {
-    user: db.prepare('SELECT id, user_type, name, phone, photo_url, current_kid_id, current_group_id FROM users WHERE id = ?'),
-    student: db.prepare(`${STUDENT_SQL} WHERE s.id = ?`),
-    children: db.prepare(`${STUDENT_SQL} JOIN parent_students ps ON ps.student_id = s.id WHERE ps.parent_id = ? ORDER BY s.id`),
-    isParentOf: db.prepare('SELECT 1 FROM parent_students WHERE parent_id = ? AND student_id = ?'),
-    membership: db.prepare(
-      'SELECT m.role, g.school_id AS schoolId FROM group_members m JOIN staff_groups g ON g.id = m.group_id WHERE m.group_id = ? AND m.user_id = ?',
-    ),
-    schoolClasses: db.prepare(`${CLASS_SQL} AND sc.id = ? ORDER BY p.sort, c.sort, c.id`),
-    taughtClasses: db.prepare(
-      `${CLASS_SQL} AND sc.id = ? AND c.id IN (SELECT class_id FROM class_teachers WHERE user_id = ?) ORDER BY p.sort, c.sort, c.id`,
-    ),
-  };
-
-  const toUser = (row: UserRow, tokenHash: string, clientId: string | null): CurrentUser => ({
-    id: row.id,
-    userType: row.user_type,
-    name: row.name,
-    phone: row.phone,
-    photoUrl: row.photo_url,
-    currentKidId: row.current_kid_id,
-    currentGroupId: row.current_group_id,
-    tokenHash,
-    clientId,
-  });
 
   // one token lookup per request: the sign-in hook and the handler ask alike
-  const signedIn = new WeakMap<FastifyRequest, CurrentUser>();
-  const requireUser = (req: FastifyRequest): CurrentUser => {
-    const known = signedIn.get(req);
-    if (known) return known;
+  const signedIn = new WeakMap<FastifyRequest, Promise<CurrentUser>>();
+  const lookUp = async (req: FastifyRequest): Promise<CurrentUser> => {
     const header = req.headers.authentication;
     let token = Array.isArray(header) ? header[0] : header;
     // Export addresses open in the system browser, which sends no header: those routes take the cookie.
     if (!token && (req.routeOptions.schema as Record<string, unknown> | undefined)?.['x-export-cookie'])
       token = exportCookieOf(req);
-    const row = tokens.resolve(token?.trim());
+    const row = await tokens.resolve(token?.trim());
     if (!row) unauthorized(token ? '登录已失效，请重新登录' : '请先登录');
-    const user = q.user.get(row.user_id) as UserRow | undefined;
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'user_type', 'name', 'phone', 'photo_url', 'current_kid_id', 'current_group_id'])
+      .where('id', '=', row.user_id)
+      .executeTakeFirst();
     if (!user) unauthorized();
-    const current = toUser(user, row.hash, row.client_id);
-    signedIn.set(req, current);
-    return current;
+    return {
+      id: user.id,
+      userType: user.user_type,
+      name: user.name,
+      phone: user.phone,
+      photoUrl: user.photo_url,
+      currentKidId: user.current_kid_id,
+      currentGroupId: user.current_group_id,
+      tokenHash: row.hash,
+      clientId: row.client_id,
+    };
+  };
+  const requireUser = (req: FastifyRequest): Promise<CurrentUser> => {
+    let known = signedIn.get(req);
+    if (!known) {
+      known = lookUp(req);
+      signedIn.set(req, known);
+    }
+    return known;
   };
 
-  const classesOfGroup = (user: CurrentUser): ClassInfo[] => {
-    if (user.userType !== 1 || user.currentGroupId === null) return [];
-    const m = q.membership.get(user.currentGroupId, user.id) as { role: string; schoolId: number } | undefined;
+  const membership = (user: CurrentUser) =>
+    user.userType !== 1 || user.currentGroupId === null
+      ? Promise.resolve(undefined)
+      : db
+          .selectFrom('group_members as m')
+          .innerJoin('staff_groups as g', 'g.id', 'm.group_id')
+          .select(['m.role', 'g.school_id as schoolId'])
+          .where('m.group_id', '=', user.currentGroupId)
+          .where('m.user_id', '=', user.id)
+          .executeTakeFirst();
+
+  const classesOfGroup = async (user: CurrentUser): Promise<ClassInfo[]> => {
+    const m = await membership(user);
     if (!m) return [];
-    return (m.role === 'principal' ? q.schoolClasses.all(m.schoolId) : q.taughtClasses.all(m.schoolId, user.id)) as ClassInfo[];
+    const inSchool = classes(db).where('sc.id', '=', m.schoolId);
+    if (m.role === 'principal') return inSchool.execute();
+    return inSchool
+      .where('c.id', 'in', db.selectFrom('class_teachers').select('class_id').where('user_id', '=', user.id))
+      .execute();
   };
 
-  const student = (id: number) => q.student.get(id) as StudentInfo | undefined;
+  const student = (id: number) => students(db).where('s.id', '=', id).executeTakeFirst();
+  const isParentOf = async (parentId: number, studentId: number) =>
+    (await db
+      .selectFrom('parent_students')
+      .select('student_id')
+      .where('parent_id', '=', parentId)
+      .where('student_id', '=', studentId)
+      .executeTakeFirst()) !== undefined;
+
+  const currentKid = async (user: CurrentUser): Promise<StudentInfo> => {
+    if (user.userType !== 2) deny('该功能仅限家长使用');
+    const s = user.currentKidId === null ? undefined : await student(user.currentKidId);
+    if (!s || !(await isParentOf(user.id, s.id))) deny('请先选择宝宝');
+    return s;
+  };
+  const schoolOfGroup = async (user: CurrentUser) => (await membership(user))?.schoolId;
+  const isStoredFile = (path: string) => {
+    const m = STORED_FILE.exec(path);
+    return !!m && existsSync(join(deps.uploadsDir, m[1]));
+  };
 
   return {
     db,
+    dialect: deps.dialect,
     now: deps.now,
     demo: deps.demo,
     ok,
     fail,
     requireUser,
-    requireStaff(req) {
-      const u = requireUser(req);
+    async requireStaff(req) {
+      const u = await requireUser(req);
       if (u.userType !== 1) deny('该功能仅限教职工使用');
       return u;
     },
-    requireParent(req) {
-      const u = requireUser(req);
+    async requireParent(req) {
+      const u = await requireUser(req);
       if (u.userType !== 2) deny('该功能仅限家长使用');
       return u;
     },
-    assertOwnChild(user, studentId) {
-      const s = student(studentId);
+    async assertOwnChild(user, studentId) {
+      const s = await student(studentId);
       const allowed =
         s !== undefined &&
-        (user.userType === 2
-          ? q.isParentOf.get(user.id, studentId) !== undefined
-          : classesOfGroup(user).some((c) => c.id === s.classId));
+        (user.userType === 2 ? await isParentOf(user.id, studentId) : (await classesOfGroup(user)).some((c) => c.id === s.classId));
       if (!allowed) deny('无权查看该幼儿的信息');
       return s;
     },
-    currentKid(user) {
-      if (user.userType !== 2) deny('该功能仅限家长使用');
-      const s = user.currentKidId === null ? undefined : student(user.currentKidId);
-      if (!s || q.isParentOf.get(user.id, s.id) === undefined) deny('请先选择宝宝');
-      return s;
-    },
-    childrenOf: (parentId) => q.children.all(parentId) as StudentInfo[],
+    currentKid,
+    childrenOf: (parentId) =>
+      students(db)
+        .innerJoin('parent_students as ps', 'ps.student_id', 's.id')
+        .where('ps.parent_id', '=', parentId)
+        .orderBy('s.id')
+        .execute(),
     student,
     classesOfGroup,
-    assertClassInGroup(user, classId) {
-      const c = classesOfGroup(user).find((x) => x.id === classId);
+    async assertClassInGroup(user, classId) {
+      const c = (await classesOfGroup(user)).find((x) => x.id === classId);
       if (!c) deny('无权查看该班级的信息');
       return c;
+    },
+    schoolOfGroup,
+    async schoolOf(user) {
+      return user.userType === 2 ? (await currentKid(user)).schoolId : schoolOfGroup(user);
+    },
+    isStoredFile,
+    storedFile(value, message) {
+      const path = typeof value === 'string' ? value.trim() : '';
+      if (!isStoredFile(path)) invalid(message);
+      return path;
     },
     push: deps.push,
     outbox: deps.outbox,
@@ -271,5 +358,6 @@ export function createContext(deps: CtxDeps): Ctx {
     signInGuard: deps.signInGuard,
     addressLimit: deps.addressLimit,
     uploadLimits: deps.uploadLimits,
+    sync: deps.sync,
   };
 }

@@ -23,14 +23,14 @@ td,th{border-bottom:1px solid #eee;padding:6px;text-align:left}th{color:#888}.sm
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dev/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
   app.get('/dev/outbox.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(SCRIPT));
-  app.get('/dev/outbox', async () => ctx.ok(ctx.outbox.latest()));
+  app.get('/dev/outbox', async () => ctx.ok(await ctx.outbox.latest()));
   app.post('/dev/push', async (req) => {
     const body = bodyRecord(req.body);
     const clientId = typeof body.clientId === 'string' ? body.clientId : '';
     const payload = typeof body.payload === 'string' ? body.payload : '';
     if (!clientId) invalid('请输入clientId');
     if (!payload) invalid('请输入推送内容');
-    ctx.push.sendToClient(clientId, payload);
+    await ctx.push.sendToClient(clientId, payload);
     return ctx.ok(null, '已推送');
   });
 }

@@ -3,10 +3,10 @@
 // arrives while the first still runs waits for its reply. Only a success is kept: a refusal wrote
 // nothing, so the same submission may be tried again. Keys live a day (the hourly purge).
 import { createHash } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, invalid } from './envelope';
 import type { Ctx } from './context';
+import type { Runner } from './db/database';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** A key and its reply are kept this long. */
@@ -53,17 +53,7 @@ function isSuccess(status: number, payload: unknown): payload is string {
 /** Runs the routes marked `creates` at most once per account and key (registered in the API scope). */
 export function registerIdempotency(api: FastifyInstance, ctx: Pick<Ctx, 'db' | 'now' | 'requireUser'>): void {
   const { db } = ctx;
-  const q = {
-    claim: db.prepare(
-      'INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, key) DO NOTHING',
-    ),
-    takeOver: db.prepare(
-      'UPDATE idempotency_keys SET created_at = ? WHERE user_id = ? AND key = ? AND fingerprint = ? AND status IS NULL AND created_at < ?',
-    ),
-    row: db.prepare('SELECT fingerprint, status, reply FROM idempotency_keys WHERE user_id = ? AND key = ?'),
-    keep: db.prepare('UPDATE idempotency_keys SET status = ?, reply = ? WHERE user_id = ? AND key = ?'),
-    release: db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status IS NULL'),
-  };
+  const where = (userId: number, key: string) => db.updateTable('idempotency_keys').where('user_id', '=', userId).where('key', '=', key);
   const claims = new WeakMap<FastifyRequest, Claim>();
 
   // after validation: a request the schema refuses claims nothing
@@ -71,19 +61,35 @@ export function registerIdempotency(api: FastifyInstance, ctx: Pick<Ctx, 'db' | 
     if (!(req.routeOptions.schema as Record<string, unknown> | undefined)?.['x-idempotent']) return;
     const key = req.headers[IDEMPOTENCY_HEADER];
     if (typeof key !== 'string' || key === '') return;
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     const print = fingerprint(req);
     const deadline = Date.now() + WAIT_MS;
     for (;;) {
       const t = ctx.now();
-      if (
-        q.claim.run(user.id, key, print, t).changes === 1 ||
-        q.takeOver.run(t, user.id, key, print, t - ABANDONED_CLAIM_MS).changes === 1
-      ) {
+      const claimed = await db
+        .insertInto('idempotency_keys')
+        .values({ user_id: user.id, key, fingerprint: print, created_at: t, status: null, reply: null })
+        .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+        .executeTakeFirst();
+      const tookOver = async () =>
+        (
+          await where(user.id, key)
+            .set({ created_at: t })
+            .where('fingerprint', '=', print)
+            .where('status', 'is', null)
+            .where('created_at', '<', t - ABANDONED_CLAIM_MS)
+            .executeTakeFirst()
+        ).numUpdatedRows === 1n;
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 1 || (await tookOver())) {
         claims.set(req, { userId: user.id, key });
         return;
       }
-      const row = q.row.get(user.id, key) as KeyRow | undefined;
+      const row: KeyRow | undefined = await db
+        .selectFrom('idempotency_keys')
+        .select(['fingerprint', 'status', 'reply'])
+        .where('user_id', '=', user.id)
+        .where('key', '=', key)
+        .executeTakeFirst();
       if (row && row.fingerprint !== print) invalid('该请求标识已用于另一次提交');
       if (row?.reply != null && row.status !== null) {
         return reply
@@ -102,13 +108,20 @@ export function registerIdempotency(api: FastifyInstance, ctx: Pick<Ctx, 'db' | 
     const claim = claims.get(req);
     if (!claim) return payload;
     claims.delete(req);
-    if (isSuccess(reply.statusCode, payload)) q.keep.run(reply.statusCode, payload, claim.userId, claim.key);
-    else q.release.run(claim.userId, claim.key);
+    if (isSuccess(reply.statusCode, payload))
+      await where(claim.userId, claim.key).set({ status: reply.statusCode, reply: payload }).execute();
+    else
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('user_id', '=', claim.userId)
+        .where('key', '=', claim.key)
+        .where('status', 'is', null)
+        .execute();
     return payload;
   });
 }
 
 /** Forgets the keys of a day ago and more; part of the hourly purge. */
-export function purgeIdempotencyKeys(db: Database.Database, now: number): void {
-  db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - IDEMPOTENCY_KEEP_MS);
+export async function purgeIdempotencyKeys(db: Runner, now: number): Promise<void> {
+  await db.deleteFrom('idempotency_keys').where('created_at', '<', now - IDEMPOTENCY_KEEP_MS).execute();
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './db/database';
 
 export interface OutboxEntry {
   id: number;
@@ -11,21 +11,22 @@ export interface OutboxEntry {
 /** What would have gone out by SMS or push. Records only in demo mode, so codes never persist otherwise. */
 export class Outbox {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     readonly enabled: boolean,
     private readonly now: () => number,
   ) {}
 
-  record(kind: 'sms' | 'push', target: string, body: string): void {
+  async record(kind: 'sms' | 'push', target: string, body: string): Promise<void> {
     if (!this.enabled) return;
-    this.db
-      .prepare('INSERT INTO outbox (kind, target, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(kind, target, body, this.now());
+    await this.db.insertInto('outbox').values({ kind, target, body, created_at: this.now() }).execute();
   }
 
-  latest(limit = 100): OutboxEntry[] {
+  latest(limit = 100): Promise<OutboxEntry[]> {
     return this.db
-      .prepare('SELECT id, kind, target, body, created_at AS createdAt FROM outbox ORDER BY id DESC LIMIT ?')
-      .all(limit) as OutboxEntry[];
+      .selectFrom('outbox')
+      .select(['id', 'kind', 'target', 'body', 'created_at as createdAt'])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
   }
 }

@@ -9,7 +9,7 @@
 // counted as a failure when it starts, and a success takes its count back. Attempts in flight thus
 // fill the allowance too, and a burst sent at once gets no more guesses than the same attempts one
 // after another.
-import type Database from 'better-sqlite3';
+import { lockKey, type Db, type Runner } from '../db/database';
 import { ApiError } from '../envelope';
 
 export interface SignInLimits {
@@ -42,7 +42,7 @@ export class SignInGuard {
   readonly limits: SignInLimits;
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly now: () => number,
     limits: Partial<SignInLimits> = {},
   ) {
@@ -50,72 +50,81 @@ export class SignInGuard {
   }
 
   /** Refuses while the account is locked for this address or everywhere; else counts the attempt. */
-  attempt(account: string, address: string): void {
+  async attempt(account: string, address: string): Promise<void> {
     const rows: [string, number][] = [
       [address, this.limits.maxFailures],
       [EVERYWHERE, this.limits.accountMaxFailures],
     ];
-    this.db.transaction(() => {
+    await this.db.transaction().execute(async (trx) => {
+      // attempts of one account on other instances wait here: each sees the count the last one left
+      await lockKey(trx, `sign-in:${account}`);
       const t = this.now();
-      const current = rows.map(([where]) => this.live(account, where, t));
+      const current = await Promise.all(rows.map(([where]) => this.live(trx, account, where, t)));
       // a row at its maximum with no lock yet is full of attempts still being checked
       if (current.some((row, i) => row && (row.locked_until > t || row.failures >= rows[i][1]))) {
         throw new ApiError(`登录失败次数过多，请${this.limits.lockMinutes}分钟后再试`, 429, 200);
       }
-      rows.forEach(([where], i) => {
+      for (const [i, [where]] of rows.entries()) {
         const row = current[i];
-        this.db
-          .prepare(
-            'INSERT OR REPLACE INTO failed_sign_ins (account, address, failures, first_at, locked_until) VALUES (?, ?, ?, ?, 0)',
-          )
-          .run(account, where, (row?.failures ?? 0) + 1, row?.first_at ?? t);
-      });
-    })();
+        const next = { failures: (row?.failures ?? 0) + 1, first_at: row?.first_at ?? t, locked_until: 0 };
+        await trx
+          .insertInto('failed_sign_ins')
+          .values({ account, address: where, ...next })
+          .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet(next))
+          .execute();
+      }
+    });
   }
 
   /** The attempt failed: a row whose count has reached its maximum locks. */
-  failed(account: string, address: string): void {
+  async failed(account: string, address: string): Promise<void> {
     const t = this.now();
-    this.db
-      .prepare(
-        `UPDATE failed_sign_ins SET failures = 0, locked_until = ?
-         WHERE account = ? AND ((address = ? AND failures >= ?) OR (address = ? AND failures >= ?)) AND locked_until = 0`,
+    await this.db
+      .updateTable('failed_sign_ins')
+      .set({ failures: 0, locked_until: t + this.limits.lockMinutes * MINUTE })
+      .where('account', '=', account)
+      .where('locked_until', '=', 0)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('address', '=', address), eb('failures', '>=', this.limits.maxFailures)]),
+          eb.and([eb('address', '=', EVERYWHERE), eb('failures', '>=', this.limits.accountMaxFailures)]),
+        ]),
       )
-      .run(
-        t + this.limits.lockMinutes * MINUTE,
-        account,
-        address,
-        this.limits.maxFailures,
-        EVERYWHERE,
-        this.limits.accountMaxFailures,
-      );
+      .execute();
   }
 
   /** The attempt succeeded: the address starts afresh, and the account-wide count takes this attempt back. */
-  succeeded(account: string, address: string): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM failed_sign_ins WHERE account = ? AND address = ?').run(account, address);
-      this.db
-        .prepare(
-          'UPDATE failed_sign_ins SET failures = MAX(failures - 1, 0) WHERE account = ? AND address = ? AND locked_until = 0',
-        )
-        .run(account, EVERYWHERE);
-    })();
+  async succeeded(account: string, address: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('failed_sign_ins').where('account', '=', account).where('address', '=', address).execute();
+      await trx
+        .updateTable('failed_sign_ins')
+        .set((eb) => ({ failures: eb.case().when('failures', '>', 0).then(eb('failures', '-', 1)).else(0).end() }))
+        .where('account', '=', account)
+        .where('address', '=', EVERYWHERE)
+        .where('locked_until', '=', 0)
+        .execute();
+    });
   }
 
   /** Drops counts whose window and lock are both over. */
-  purge(): void {
+  async purge(db: Runner = this.db): Promise<void> {
     const t = this.now();
-    this.db
-      .prepare('DELETE FROM failed_sign_ins WHERE locked_until <= ? AND first_at < ?')
-      .run(t, t - this.limits.windowMinutes * MINUTE);
+    await db
+      .deleteFrom('failed_sign_ins')
+      .where('locked_until', '<=', t)
+      .where('first_at', '<', t - this.limits.windowMinutes * MINUTE)
+      .execute();
   }
 
   /** The row as it stands at `t`: none once its window (and any lock) is over. */
-  private live(account: string, address: string, t: number): Row | undefined {
-    const row = this.db
-      .prepare('SELECT failures, first_at, locked_until FROM failed_sign_ins WHERE account = ? AND address = ?')
-      .get(account, address) as Row | undefined;
+  private async live(db: Runner, account: string, address: string, t: number): Promise<Row | undefined> {
+    const row = await db
+      .selectFrom('failed_sign_ins')
+      .select(['failures', 'first_at', 'locked_until'])
+      .where('account', '=', account)
+      .where('address', '=', address)
+      .executeTakeFirst();
     if (!row) return undefined;
     if (row.locked_until > 0) return row.locked_until > t ? row : undefined;
     return t - row.first_at > this.limits.windowMinutes * MINUTE ? undefined : row;

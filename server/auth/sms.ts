@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/database';
 import { deny, invalid } from '../envelope';
 import type { Outbox } from '../outbox';
 import { sha256 } from './tokens';
@@ -19,46 +19,58 @@ interface CodeRow {
 /** Six-digit SMS codes: one per phone at a time, five minutes, five wrong tries, used once. */
 export class SmsCodes {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly outbox: Outbox,
     private readonly now: () => number,
   ) {}
 
-  send(phone: string): void {
+  async send(phone: string): Promise<void> {
     const t = this.now();
-    const row = this.row(phone);
+    const row = await this.row(phone);
     if (row && t - row.sent_at < RESEND_MS) deny('验证码发送过于频繁，请稍后再试');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db
-      .prepare(
-        `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries, used_at) VALUES (?, ?, ?, ?, 0, NULL)
-         ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, wrong_tries = 0, used_at = NULL`,
-      )
-      .run(phone, sha256(`${phone}:${code}`), t, t + CODE_TTL_MS);
+    const fresh = { code_hash: sha256(`${phone}:${code}`), sent_at: t, expires_at: t + CODE_TTL_MS, wrong_tries: 0, used_at: null };
+    await this.db
+      .insertInto('sms_codes')
+      .values({ phone, ...fresh })
+      .onConflict((oc) => oc.column('phone').doUpdateSet(fresh))
+      .execute();
     // The SMS gateway of the demo is the outbox; outside demo mode the code goes nowhere.
-    this.outbox.record('sms', phone, `【Tavoli】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`);
+    await this.outbox.record('sms', phone, `【Tavoli】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`);
   }
 
   /** Throws a refusal unless `code` is the live code of `phone`; a wrong code uses up a try. */
-  check(phone: string, code: string): void {
-    const row = this.row(phone);
+  async check(phone: string, code: string): Promise<void> {
+    const row = await this.row(phone);
     if (!row || row.used_at !== null || row.expires_at <= this.now()) invalid('验证码已失效，请重新获取');
     if (row.wrong_tries >= MAX_WRONG_TRIES) invalid('验证码错误次数过多，请重新获取');
     const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
     if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-      this.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
+      await this.db
+        .updateTable('sms_codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('phone', '=', phone)
+        .execute();
       invalid('验证码错误');
     }
   }
 
-  consume(phone: string): void {
-    this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ?').run(this.now(), phone);
+  /** Uses the code up; refuses when another request used it first. */
+  async consume(phone: string): Promise<void> {
+    const r = await this.db
+      .updateTable('sms_codes')
+      .set({ used_at: this.now() })
+      .where('phone', '=', phone)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (r.numUpdatedRows !== 1n) invalid('验证码已失效，请重新获取');
   }
 
-  private row(phone: string): CodeRow | undefined {
+  private row(phone: string): Promise<CodeRow | undefined> {
     return this.db
-      .prepare('SELECT code_hash, sent_at, expires_at, wrong_tries, used_at FROM sms_codes WHERE phone = ?')
-      .get(phone) as CodeRow | undefined;
+      .selectFrom('sms_codes')
+      .select(['code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'used_at'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
   }
 }

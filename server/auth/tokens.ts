@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/database';
 
 const DAY = 86_400_000;
 
@@ -15,52 +15,65 @@ export interface TokenRow {
 
 export class Tokens {
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly now: () => number,
     readonly days: number,
   ) {}
 
   /** A new 256-bit token; only its hash is stored. The installation moves to this sign-in. */
-  issue(userId: number, clientId: string | null): string {
+  async issue(userId: number, clientId: string | null): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const t = this.now();
-    this.db.transaction(() => {
-      if (clientId) this.db.prepare('UPDATE tokens SET client_id = NULL WHERE client_id = ?').run(clientId);
-      this.db
-        .prepare('INSERT INTO tokens (hash, user_id, client_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(sha256(token), userId, clientId, t, t + this.days * DAY);
-    })();
+    await this.db.transaction().execute(async (trx) => {
+      if (clientId) await trx.updateTable('tokens').set({ client_id: null }).where('client_id', '=', clientId).execute();
+      await trx
+        .insertInto('tokens')
+        .values({ hash: sha256(token), user_id: userId, client_id: clientId, created_at: t, expires_at: t + this.days * DAY, revoked_at: null })
+        .execute();
+    });
     return token;
   }
 
   /** The live token row for a presented token, or undefined when missing, unknown, expired or revoked. */
-  resolve(token: string | undefined): TokenRow | undefined {
+  async resolve(token: string | undefined): Promise<TokenRow | undefined> {
     if (!token) return undefined;
     return this.db
-      .prepare('SELECT hash, user_id, client_id FROM tokens WHERE hash = ? AND revoked_at IS NULL AND expires_at > ?')
-      .get(sha256(token), this.now()) as TokenRow | undefined;
+      .selectFrom('tokens')
+      .select(['hash', 'user_id', 'client_id'])
+      .where('hash', '=', sha256(token))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
   }
 
-  revoke(hash: string): void {
-    this.db.prepare('UPDATE tokens SET revoked_at = ?, client_id = NULL WHERE hash = ?').run(this.now(), hash);
+  async revoke(hash: string): Promise<void> {
+    await this.db.updateTable('tokens').set({ revoked_at: this.now(), client_id: null }).where('hash', '=', hash).execute();
   }
 
   /** Whether a live sign-in carries this push installation. */
-  isLiveClient(clientId: string): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM tokens WHERE client_id = ? AND revoked_at IS NULL AND expires_at > ? LIMIT 1')
-        .get(clientId, this.now()) !== undefined
-    );
+  async isLiveClient(clientId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('tokens')
+      .select('hash')
+      .where('client_id', '=', clientId)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', this.now())
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** The push installations of a user's live sign-ins. */
-  clientIdsOf(userId: number): string[] {
-    const rows = this.db
-      .prepare(
-        'SELECT DISTINCT client_id FROM tokens WHERE user_id = ? AND client_id IS NOT NULL AND revoked_at IS NULL AND expires_at > ?',
-      )
-      .all(userId, this.now()) as { client_id: string }[];
-    return rows.map((r) => r.client_id);
+  async clientIdsOf(userId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('tokens')
+      .select('client_id')
+      .distinct()
+      .where('user_id', '=', userId)
+      .where('client_id', 'is not', null)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', this.now())
+      .execute();
+    return rows.flatMap((r) => (r.client_id === null ? [] : [r.client_id]));
   }
 }

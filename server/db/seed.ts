@@ -32,8 +32,8 @@
  *
  * Every seeded account has the password of TAVOLI_DEMO_PASSWORD (default 123456).
  */
-import type Database from 'better-sqlite3';
-import { hashPasswordSync } from '../auth/passwords';
+import { hashPassword } from '../auth/passwords';
+import type { Runner } from './database';
 
 export interface SeedClass {
   id: number;
@@ -188,57 +188,91 @@ const PICKUP_NAMES: [string, string][] = [
   ['外公', '杨建华'],
 ];
 
-export function seedCore(db: Database.Database, now: number, password: string): SeedIds {
+export async function seedCore(db: Runner, now: number, password: string): Promise<SeedIds> {
   const ids = seedIds(now);
-  const node = db.prepare('INSERT INTO org_nodes (id, parent_id, kind, name, sort) VALUES (?, ?, ?, ?, ?)');
-  node.run(ROOT_ID, null, 'root', 'Tavoli教育集团', 0);
-  SCHOOLS.forEach((s, i) => node.run(s.id, ROOT_ID, 'school', s.name, i));
-  GRADES.forEach((g, i) => node.run(g.id, g.schoolId, 'grade', g.name, 100 + i));
-  CLASSES.forEach((c, i) => node.run(c.id, CLASS_PARENT[c.id] ?? c.schoolId, 'class', c.name, i));
+  await db
+    .insertInto('org_nodes')
+    .values([
+      { id: ROOT_ID, parent_id: null, kind: 'root', name: 'Tavoli教育集团', sort: 0 },
+      ...SCHOOLS.map((s, i) => ({ id: s.id, parent_id: ROOT_ID, kind: 'school' as const, name: s.name, sort: i })),
+      ...GRADES.map((g, i) => ({ id: g.id, parent_id: g.schoolId, kind: 'grade' as const, name: g.name, sort: 100 + i })),
+      ...CLASSES.map((c, i) => ({ id: c.id, parent_id: CLASS_PARENT[c.id] ?? c.schoolId, kind: 'class' as const, name: c.name, sort: i })),
+    ])
+    .execute();
+  await db
+    .insertInto('staff_groups')
+    .values(GROUPS.map((g) => ({ id: g.id, name: g.name, school_id: g.schoolId })))
+    .execute();
 
-  const group = db.prepare('INSERT INTO staff_groups (id, name, school_id) VALUES (?, ?, ?)');
-  GROUPS.forEach((g) => group.run(g.id, g.name, g.schoolId));
+  // one derivation per account, side by side on the thread pool
+  const hashes = await Promise.all([...STAFF, ...PARENTS].map(() => hashPassword(password)));
+  await db
+    .insertInto('users')
+    .values([
+      ...STAFF.map((s, i) => ({
+        id: s.id,
+        user_type: 1 as const,
+        phone: s.phone,
+        name: s.name,
+        photo_url: AVATAR,
+        password_hash: hashes[i],
+        current_kid_id: null,
+        current_group_id: s.groups[0].id,
+      })),
+      ...PARENTS.map((p, i) => ({
+        id: p.id,
+        user_type: 2 as const,
+        phone: p.phone,
+        name: p.name,
+        photo_url: AVATAR,
+        password_hash: hashes[STAFF.length + i],
+        current_kid_id: p.studentIds[0],
+        current_group_id: null,
+      })),
+    ])
+    .execute();
+  await db
+    .insertInto('group_members')
+    .values(STAFF.flatMap((s) => s.groups.map((g) => ({ group_id: g.id, user_id: s.id, role: g.role }))))
+    .execute();
+  await db
+    .insertInto('class_teachers')
+    .values(STAFF.flatMap((s) => s.classIds.map((c) => ({ class_id: c, user_id: s.id, role: 'head' as const }))))
+    .execute();
 
-  const user = db.prepare(
-    'INSERT INTO users (id, user_type, phone, name, photo_url, password_hash, current_kid_id, current_group_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const member = db.prepare('INSERT INTO group_members (group_id, user_id, role) VALUES (?, ?, ?)');
-  const teaches = db.prepare('INSERT INTO class_teachers (class_id, user_id, role) VALUES (?, ?, ?)');
-  for (const s of STAFF) {
-    user.run(s.id, 1, s.phone, s.name, AVATAR, hashPasswordSync(password), null, s.groups[0].id);
-    for (const g of s.groups) member.run(g.id, s.id, g.role);
-    for (const c of s.classIds) teaches.run(c, s.id, 'head');
-  }
+  await db
+    .insertInto('students')
+    .values(
+      STUDENTS.map((k) => ({
+        id: k.id,
+        name: k.name,
+        gender: k.gender,
+        birthday: formatDate(now - k.ageDays * DAY),
+        class_id: k.classId,
+        status: k.status,
+        basic_state: k.basicState,
+        photo_url: k.photo,
+        remark: k.gender === 1 ? '活泼好动，喜欢搭积木。' : '性格文静，喜欢画画和唱歌。',
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('parent_students')
+    .values(PARENTS.flatMap((p) => p.studentIds.map((sid) => ({ parent_id: p.id, student_id: sid, relation: p.relation }))))
+    .execute();
 
-  const student = db.prepare(
-    'INSERT INTO students (id, name, gender, birthday, class_id, status, basic_state, photo_url, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const k of STUDENTS) {
-    student.run(
-      k.id,
-      k.name,
-      k.gender,
-      formatDate(now - k.ageDays * DAY),
-      k.classId,
-      k.status,
-      k.basicState,
-      k.photo,
-      k.gender === 1 ? '活泼好动，喜欢搭积木。' : '性格文静，喜欢画画和唱歌。',
-    );
-  }
-
-  const link = db.prepare('INSERT INTO parent_students (parent_id, student_id, relation) VALUES (?, ?, ?)');
-  for (const p of PARENTS) {
-    user.run(p.id, 2, p.phone, p.name, AVATAR, hashPasswordSync(password), p.studentIds[0], null);
-    for (const sid of p.studentIds) link.run(p.id, sid, p.relation);
-  }
-
-  const pickup = db.prepare('INSERT INTO pickup_persons (student_id, name, relation, phone, photo_url) VALUES (?, ?, ?, ?, ?)');
-  STUDENTS.forEach((k, i) => {
-    const parent = PARENTS.find((p) => p.studentIds.includes(k.id));
-    if (parent) pickup.run(k.id, parent.name, parent.relation, parent.phone, AVATAR);
-    const [relation, name] = PICKUP_NAMES[i % PICKUP_NAMES.length];
-    pickup.run(k.id, name, relation, `1370000${String(1000 + i).padStart(4, '0')}`, AVATAR);
-  });
+  await db
+    .insertInto('pickup_persons')
+    .values(
+      STUDENTS.flatMap((k, i) => {
+        const parent = PARENTS.find((p) => p.studentIds.includes(k.id));
+        const [relation, name] = PICKUP_NAMES[i % PICKUP_NAMES.length];
+        return [
+          ...(parent ? [{ student_id: k.id, name: parent.name, relation: parent.relation, phone: parent.phone, photo_url: AVATAR }] : []),
+          { student_id: k.id, name, relation, phone: `1370000${String(1000 + i).padStart(4, '0')}`, photo_url: AVATAR },
+        ];
+      }),
+    )
+    .execute();
   return ids;
 }

@@ -10,37 +10,16 @@ import {
   StudentSummary,
   Switchable,
   UserType,
-  type PickupPerson,
-  type SwitchableGroup,
 } from '../schemas/account';
+import * as q from '../db/groups/account';
 import { hashPassword, hashPasswordSync, PASSWORD_PATTERN, PHONE_PATTERN, verifyPassword } from '../auth/passwords';
 import { SmsCodes } from '../auth/sms';
-
-interface Account {
-  id: number;
-  user_type: 1 | 2;
-  password_hash: string;
-  current_kid_id: number | null;
-  current_group_id: number | null;
-}
 
 // Compared against when the account does not exist, so both cases take as long.
 const DUMMY_HASH = hashPasswordSync('tavoli-no-such-account');
 
-function pickupPersons(ctx: Ctx, studentId: number): PickupPerson[] {
-  const rows = ctx.db
-    .prepare('SELECT id, name, relation, phone, photo_url FROM pickup_persons WHERE student_id = ? ORDER BY id')
-    .all(studentId) as { id: number; name: string; relation: string; phone: string; photo_url: string }[];
-  return rows.map((r) => ({
-    personId: r.id,
-    personName: r.name,
-    personRelation: r.relation,
-    personPhone: r.phone,
-    personUrls: r.photo_url,
-  }));
-}
-
-export function studentSummary(ctx: Ctx, s: StudentInfo): StudentSummary {
+export async function studentSummary(ctx: Ctx, s: StudentInfo): Promise<StudentSummary> {
+  const persons = await q.pickupPersons(ctx.db, s.id);
   return {
     studentId: s.id,
     studentName: s.name,
@@ -52,31 +31,29 @@ export function studentSummary(ctx: Ctx, s: StudentInfo): StudentSummary {
     classId: s.classId,
     className: s.className,
     studentRemake: s.remark,
-    studentPersonDtos: pickupPersons(ctx, s.id),
+    studentPersonDtos: persons.map((r) => ({
+      personId: r.id,
+      personName: r.name,
+      personRelation: r.relation,
+      personPhone: r.phone,
+      personUrls: r.photo_url,
+    })),
     photoUrls: s.photoUrl,
     basicState: s.basicState,
   };
 }
 
-function groupsOf(ctx: Ctx, userId: number): SwitchableGroup[] {
-  return ctx.db
-    .prepare(
-      'SELECT g.id AS groupId, g.name AS groupName FROM group_members m JOIN staff_groups g ON g.id = m.group_id WHERE m.user_id = ? ORDER BY g.id',
-    )
-    .all(userId) as SwitchableGroup[];
-}
-
 /** Keeps the server-side current child or group pointing at something the user still has. */
-function settleCurrent(ctx: Ctx, account: Account): void {
+async function settleCurrent(ctx: Ctx, account: q.Account): Promise<void> {
   if (account.user_type === 2) {
-    const kids = ctx.childrenOf(account.id);
+    const kids = await ctx.childrenOf(account.id);
     if (kids.some((k) => k.id === account.current_kid_id)) return;
     const next = kids.find((k) => k.status === 1) ?? kids[0];
-    ctx.db.prepare('UPDATE users SET current_kid_id = ? WHERE id = ?').run(next?.id ?? null, account.id);
+    await q.setCurrent(ctx.db, account.id, { kid: next?.id ?? null });
   } else {
-    const groups = groupsOf(ctx, account.id);
+    const groups = await q.groupsOf(ctx.db, account.id);
     if (groups.some((g) => g.groupId === account.current_group_id)) return;
-    ctx.db.prepare('UPDATE users SET current_group_id = ? WHERE id = ?').run(groups[0]?.groupId ?? null, account.id);
+    await q.setCurrent(ctx.db, account.id, { group: groups[0]?.groupId ?? null });
   }
 }
 
@@ -84,10 +61,6 @@ const Phone = (errorMessage: string) => Text('手机号', { pattern: PHONE_PATTE
 
 const routes: RouteGroup = (api, ctx) => {
   const sms = new SmsCodes(ctx.db, ctx.outbox, ctx.now);
-  const findAccount = ctx.db.prepare(
-    'SELECT id, user_type, password_hash, current_kid_id, current_group_id FROM users WHERE phone = ? AND user_type = ?',
-  );
-  const phoneKnown = ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? LIMIT 1');
   // per address, beside the per-account lock: one address cannot spray guesses over many accounts
   const limited = { rateLimit: ctx.addressLimit };
   const guard = ctx.signInGuard;
@@ -111,16 +84,16 @@ const routes: RouteGroup = (api, ctx) => {
       if (!username) invalid('请输入手机号');
       if (!password) invalid('请输入密码');
       const key = `${userType}:${username}`;
-      guard.attempt(key, req.ip);
-      const account = findAccount.get(username, userType) as Account | undefined;
+      await guard.attempt(key, req.ip);
+      const account = await q.findAccount(ctx.db, username, userType);
       const valid = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
       if (!account || !valid) {
-        guard.failed(key, req.ip);
+        await guard.failed(key, req.ip);
         invalid('手机号或密码错误');
       }
-      guard.succeeded(key, req.ip);
-      settleCurrent(ctx, account);
-      const token = ctx.tokens.issue(account.id, req.body.clientId || null);
+      await guard.succeeded(key, req.ip);
+      await settleCurrent(ctx, account);
+      const token = await ctx.tokens.issue(account.id, req.body.clientId || null);
       reply.header('set-cookie', exportCookie(req, token, ctx.tokens.days * 86_400));
       return ctx.ok(token, '登录成功');
     },
@@ -130,8 +103,8 @@ const routes: RouteGroup = (api, ctx) => {
     '/client/logout',
     { schema: op({ operationId: 'loginout', tag: 'login', summary: '退出登录，令牌作废' }) },
     async (req, reply) => {
-      const user = ctx.requireUser(req);
-      ctx.tokens.revoke(user.tokenHash);
+      const user = await ctx.requireUser(req);
+      await ctx.tokens.revoke(user.tokenHash);
       reply.header('set-cookie', exportCookie(req, null, 0));
       return ctx.ok(null, '退出成功');
     },
@@ -151,8 +124,8 @@ const routes: RouteGroup = (api, ctx) => {
     },
     async (req) => {
       const phone = req.params.phone;
-      if (!phoneKnown.get(phone)) invalid('该手机号未注册');
-      sms.send(phone);
+      if (!(await q.phoneKnown(ctx.db, phone))) invalid('该手机号未注册');
+      await sms.send(phone);
       return ctx.ok(null, '验证码已发送，请注意查收');
     },
   );
@@ -170,7 +143,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      sms.check(req.query.phone, req.query.code);
+      await sms.check(req.query.phone, req.query.code);
       return ctx.ok(null, '验证成功');
     },
   );
@@ -195,16 +168,14 @@ const routes: RouteGroup = (api, ctx) => {
     async (req) => {
       const { phone, password, userType } = req.body;
       const code = String(req.body.code);
-      sms.check(phone, code);
-      const account = findAccount.get(phone, userType) as Account | undefined;
+      await sms.check(phone, code);
+      const account = await q.findAccount(ctx.db, phone, userType);
       if (!account) invalid(userType === 1 ? '该手机号没有教师账号' : '该手机号没有家长账号');
       const hash = await hashPassword(password);
       // checked again after the hashing: a reset running beside this one may have used the code meanwhile
-      sms.check(phone, code);
-      ctx.db.transaction(() => {
-        sms.consume(phone);
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
-      })();
+      await sms.check(phone, code);
+      await sms.consume(phone);
+      await q.setPasswordHash(ctx.db, account.id, hash);
       return ctx.ok(null, '修改密码成功');
     },
   );
@@ -213,8 +184,9 @@ const routes: RouteGroup = (api, ctx) => {
     '/mine/personalData',
     { schema: op({ operationId: 'getPersonalInfor', tag: 'account', summary: '登录用户的资料', data: PersonalData }) },
     async (req) => {
-      const user = ctx.requireUser(req);
-      const group = user.userType === 1 ? groupsOf(ctx, user.id).find((g) => g.groupId === user.currentGroupId) : undefined;
+      const user = await ctx.requireUser(req);
+      const group =
+        user.userType === 1 ? (await q.groupsOf(ctx.db, user.id)).find((g) => g.groupId === user.currentGroupId) : undefined;
       return ctx.ok({
         userId: user.id,
         // Parents act as themselves: the parent id is the account id.
@@ -240,8 +212,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      return ctx.ok(studentSummary(ctx, ctx.currentKid(user)));
+      const user = await ctx.requireParent(req);
+      return ctx.ok(await studentSummary(ctx, await ctx.currentKid(user)));
     },
   );
 
@@ -256,10 +228,10 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = await ctx.requireUser(req);
       if (user.userType === 2) {
         return ctx.ok(
-          ctx.childrenOf(user.id).map((k) => ({
+          (await ctx.childrenOf(user.id)).map((k) => ({
             studentId: k.id,
             studentName: k.name,
             studentStatus: k.status,
@@ -268,7 +240,7 @@ const routes: RouteGroup = (api, ctx) => {
           })),
         );
       }
-      return ctx.ok(groupsOf(ctx, user.id));
+      return ctx.ok(await q.groupsOf(ctx.db, user.id));
     },
   );
 
@@ -283,20 +255,20 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
-      switchTo(ctx, user, req.query.id);
+      const user = await ctx.requireUser(req);
+      await switchTo(ctx, user, req.query.id);
       return ctx.ok(null, '切换成功');
     },
   );
 };
 
-function switchTo(ctx: Ctx, user: CurrentUser, id: number): void {
+async function switchTo(ctx: Ctx, user: CurrentUser, id: number): Promise<void> {
   if (user.userType === 2) {
-    if (!ctx.childrenOf(user.id).some((k) => k.id === id)) deny('无权切换到该幼儿');
-    ctx.db.prepare('UPDATE users SET current_kid_id = ? WHERE id = ?').run(id, user.id);
+    if (!(await ctx.childrenOf(user.id)).some((k) => k.id === id)) deny('无权切换到该幼儿');
+    await q.setCurrent(ctx.db, user.id, { kid: id });
   } else {
-    if (!groupsOf(ctx, user.id).some((g) => g.groupId === id)) deny('无权切换到该分组');
-    ctx.db.prepare('UPDATE users SET current_group_id = ? WHERE id = ?').run(id, user.id);
+    if (!(await q.groupsOf(ctx.db, user.id)).some((g) => g.groupId === id)) deny('无权切换到该分组');
+    await q.setCurrent(ctx.db, user.id, { group: id });
   }
 }
 

@@ -192,7 +192,7 @@ describe('class attendance and clock-in', () => {
 
   it('a batch clock-in of three children on a past day shows as their first clock of that day', async () => {
     // a day of class 11 with nobody clocked yet
-    t.app.tavoli.ctx.db.prepare('DELETE FROM attendance_clock WHERE date = ? AND student_id IN (1001, 1002, 1009)').run(past);
+    t.app.tavoli.ctx.sync.db.prepare('DELETE FROM attendance_clock WHERE date = ? AND student_id IN (1001, 1002, 1009)').run(past);
     expect(
       await api('head', 'POST', '/attendance/class/clock', { studentIds: '1001,1002,1009', clockTime: `${past} 08:07:00` }),
     ).toMatchObject({ success: true });
@@ -234,7 +234,7 @@ describe('class attendance and clock-in', () => {
     ['staff without a class', 'noClass', { studentIds: '1001', clockTime: `${today} 00:00:00` }, '无权为该幼儿打卡'],
     ['a parent', 'parent', { studentIds: '1001', clockTime: `${today} 08:00:00` }, '该功能仅限教职工使用'],
   ])('refuses a clock-in for %s and records nothing', async (_name, who, body, message) => {
-    const count = () => (t.app.tavoli.ctx.db.prepare('SELECT COUNT(*) AS n FROM attendance_clock').get() as { n: number }).n;
+    const count = () => (t.app.tavoli.ctx.sync.db.prepare('SELECT COUNT(*) AS n FROM attendance_clock').get() as { n: number }).n;
     const before = count();
     expect(await api(who, 'POST', '/attendance/class/clock', body)).toMatchObject({ success: false, message });
     expect(count()).toBe(before);

@@ -35,7 +35,7 @@ export function dayClocks(
   studentId: number,
   date: string,
 ): { start: string; end: string; startPicture: string; endPicture: string } {
-  const rows = ctx.db
+  const rows = ctx.sync.db
     .prepare('SELECT time, picture_url AS pictureUrl FROM attendance_clock WHERE student_id = ? AND date = ? ORDER BY time, id')
     .all(studentId, date) as { time: string; pictureUrl: string }[];
   const first = rows[0];
@@ -103,7 +103,7 @@ interface LeaveDbRow {
 }
 
 const routes: RouteGroup = (api, ctx) => {
-  const db = ctx.db;
+  const db = ctx.sync.db;
   const LEAVE_SQL = `
     SELECT l.*, s.name AS student_name, t.name AS teacher_name
     FROM leave_requests l JOIN students s ON s.id = l.student_id JOIN users t ON t.id = l.teacher_id`;
@@ -157,8 +157,8 @@ const routes: RouteGroup = (api, ctx) => {
 
   /** A parent sees the current child's requests; staff those of the children of the classes they reach. */
   function leavesOf(user: CurrentUser): LeaveDbRow[] {
-    if (user.userType === 2) return q.kidLeaves.all(ctx.currentKid(user).id) as LeaveDbRow[];
-    const classes = ctx.classesOfGroup(user).map((c) => c.id);
+    if (user.userType === 2) return q.kidLeaves.all(ctx.sync.currentKid(user).id) as LeaveDbRow[];
+    const classes = ctx.sync.classesOfGroup(user).map((c) => c.id);
     if (classes.length === 0) return [];
     return db
       .prepare(`${LEAVE_SQL} WHERE s.class_id IN (${classes.map(() => '?').join(',')}) ORDER BY l.applied_at DESC, l.id DESC`)
@@ -191,7 +191,7 @@ const routes: RouteGroup = (api, ctx) => {
   /** The listed classes, each one the user reaches; a refusal names none of the others. */
   function reachableClasses(user: CurrentUser, classIds: string | undefined): ClassInfo[] {
     const ids = idList(classIds, '班级');
-    const mine = new Map(ctx.classesOfGroup(user).map((c) => [c.id, c]));
+    const mine = new Map(ctx.sync.classesOfGroup(user).map((c) => [c.id, c]));
     return ids.map((id) => mine.get(id) ?? deny('无权查看该班级的信息'));
   }
 
@@ -211,7 +211,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const rows = leavesOf(user);
       const page = ctx.paginate(rows, req.query.pageNum ?? 1, req.query.pageSize ?? 10);
       return ctx.ok({ list: page.list.map((r) => toLeave(req, r)), total: page.total });
@@ -230,8 +230,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const kid: StudentInfo = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const kid: StudentInfo = ctx.sync.currentKid(user);
       if (kid.status !== 1) return ctx.fail('该宝宝已离园，无法请假');
       const body = req.body;
       const start = readDate(body.leaveStartDate, '开始时间');
@@ -270,8 +270,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const kid = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const kid = ctx.sync.currentKid(user);
       const row = q.leave.get(req.body) as LeaveDbRow | undefined;
       if (!row || row.student_id !== kid.id) deny('无权操作该请假申请');
       if (row.status !== 1 || q.cancel.run(row.id).changes === 0) return ctx.fail('该申请已处理，无法取消');
@@ -294,7 +294,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const row = q.leave.get(req.query.leaveId) as LeaveDbRow | undefined;
       if (!row || row.teacher_id !== user.id) deny('只有该班班主任可以审核此申请');
       const status = req.query.status === 1 ? 2 : 3;
@@ -320,8 +320,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const kid = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const kid = ctx.sync.currentKid(user);
       const date = readDate(req.query.date, '日期');
       const day = dayClocks(ctx, kid.id, date);
       return ctx.ok({
@@ -348,7 +348,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = ctx.currentKid(ctx.requireParent(req));
+      const kid = ctx.sync.currentKid(ctx.sync.requireParent(req));
       return ctx.ok(childMonth(kid.id, req.query.month));
     },
   );
@@ -367,8 +367,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       return ctx.ok(classDay(cls.id, readDate(req.query.date, '日期')));
     },
   );
@@ -385,8 +385,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       const like = `${req.query.month}-%`;
       return ctx.ok(
         classChildren(ctx, cls.id).map((c) => ({
@@ -410,8 +410,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       const date = readDate(req.query.date, '日期');
       return ctx.ok({
         classId: cls.id,
@@ -436,8 +436,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const kid = ctx.assertOwnChild(user, req.params.studentId);
+      const user = ctx.sync.requireStaff(req);
+      const kid = ctx.sync.assertOwnChild(user, req.params.studentId);
       return ctx.ok(childMonth(kid.id, req.query.month));
     },
   );
@@ -454,7 +454,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const ids = idList(req.body.studentIds, '幼儿');
       const [dateText, timeText] = req.body.clockTime.split(' ');
       const date = readDate(dateText, '打卡时间');
@@ -464,9 +464,9 @@ const routes: RouteGroup = (api, ctx) => {
       const at = new Date(y, m - 1, d, hh, mm, ss).getTime();
       // a clock-in records what happened: a time still to come is a slip of the picker
       if (at > ctx.now() + 60_000) invalid('打卡时间不能晚于当前时间');
-      const reach = new Set(ctx.classesOfGroup(user).map((c) => c.id));
+      const reach = new Set(ctx.sync.classesOfGroup(user).map((c) => c.id));
       for (const id of ids) {
-        const kid = ctx.student(id);
+        const kid = ctx.sync.student(id);
         if (!kid || !reach.has(kid.classId)) deny('无权为该幼儿打卡');
         if (kid.status !== 1) invalid(`${kid.name}已离园，无法打卡`);
       }
@@ -492,7 +492,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const date = readDate(req.query.date, '日期');
       return ctx.ok(
         reachableClasses(user, req.query.classIds).map((c) => ({
@@ -517,7 +517,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const date = readDate(req.query.date, '日期');
       let totalCount = 0;
       let normalCount = 0;

@@ -81,24 +81,24 @@ export function checkResultOf(r: { temperature: number; fever: string } & Record
 
 const routes: RouteGroup = (api, ctx) => {
   const q = {
-    checksOfClass: ctx.db.prepare(
+    checksOfClass: ctx.sync.db.prepare(
       `SELECT m.student_id AS studentId, m.check_result AS result FROM morning_check m
        JOIN students s ON s.id = m.student_id WHERE s.class_id = ? AND s.status = 1 AND m.check_date = ?`,
     ),
-    clockedOfClass: ctx.db.prepare(
+    clockedOfClass: ctx.sync.db.prepare(
       `SELECT COUNT(*) AS n FROM health_clock h JOIN students s ON s.id = h.student_id
        WHERE s.class_id = ? AND s.status = 1 AND h.date = ? AND h.state IN (1, 2)`,
     ),
-    studentCheck: ctx.db.prepare('SELECT * FROM morning_check WHERE student_id = ? AND check_date = ?'),
-    byId: ctx.db.prepare('SELECT * FROM morning_check WHERE id = ?'),
-    insert: ctx.db.prepare(`
+    studentCheck: ctx.sync.db.prepare('SELECT * FROM morning_check WHERE student_id = ? AND check_date = ?'),
+    byId: ctx.sync.db.prepare('SELECT * FROM morning_check WHERE id = ?'),
+    insert: ctx.sync.db.prepare(`
       INSERT INTO morning_check (student_id, check_date, temperature, fever, oral_abnomaly, runny_nose, diarrhea, cough,
         skin_abnormal, eye_abnormal, limb_abnormal, nail_clipping, emotion_abnormal, parent_take_back, remarks,
         picture_first, picture_second, picture_third, check_result, checked_by, check_time)
       VALUES (@student, @date, @temperature, @fever, @oralAbnomaly, @runnyNose, @diarrhea, @cough, @skinAbnormal,
         @eyeAbnormal, @limbAbnormal, @nailClipping, @emotionAbnormal, @parentTakeBack, @remarks,
         @pictureFirst, @pictureSecond, @pictureThird, @checkResult, @by, @time)`),
-    update: ctx.db.prepare(`
+    update: ctx.sync.db.prepare(`
       UPDATE morning_check SET temperature = @temperature, fever = @fever, oral_abnomaly = @oralAbnomaly,
         runny_nose = @runnyNose, diarrhea = @diarrhea, cough = @cough, skin_abnormal = @skinAbnormal,
         eye_abnormal = @eyeAbnormal, limb_abnormal = @limbAbnormal, nail_clipping = @nailClipping,
@@ -134,7 +134,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   /** The staff user's classes and what they add up to on a day. */
   function groupDay(user: CurrentUser, date: string) {
-    const rows = ctx.classesOfGroup(user).map((cls) => ({ cls, ...classDay(cls, date) }));
+    const rows = ctx.sync.classesOfGroup(user).map((cls) => ({ cls, ...classDay(cls, date) }));
     const sum = (key: keyof (typeof rows)[number]['figures']) => rows.reduce((n, r) => n + r.figures[key], 0);
     const totals = {
       numTotalStudent: sum('numTotalStudent'),
@@ -148,7 +148,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   /** A child the staff user inspects: in care, in one of the classes of the current group. */
   function inspectedChild(user: CurrentUser, studentId: number): StudentInfo {
-    const kid = ctx.assertOwnChild(user, studentId);
+    const kid = ctx.sync.assertOwnChild(user, studentId);
     if (kid.status !== 1) deny('该幼儿已离园');
     return kid;
   }
@@ -179,8 +179,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       return ctx.ok(classChildren(ctx, cls.id));
     },
   );
@@ -196,8 +196,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const all = ctx
+      const user = ctx.sync.requireStaff(req);
+      const all = ctx.sync
         .classesOfGroup(user)
         .flatMap((cls) => classChildren(ctx, cls.id).map((k: ChildRow) => ({ ...k, classId: cls.id, className: cls.name })));
       return ctx.ok(all);
@@ -216,8 +216,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       return ctx.ok(classDay(cls, readDate(req.query.morningCheckDate, '晨检日期')).figures);
     },
   );
@@ -234,7 +234,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       return ctx.ok(groupDay(user, readDate(req.query.morningCheckDate, '晨检日期')).totals);
     },
   );
@@ -252,7 +252,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const { rows, totals } = groupDay(user, readDate(req.query.morningCheckDate, '晨检日期'));
       return ctx.ok({
         ...totals,
@@ -275,8 +275,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       const date = readDate(req.query.morningCheckDate ?? req.query.date, '日期');
       const day = classDay(cls, date);
       return ctx.ok({
@@ -305,8 +305,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
-      const kid = ctx.assertOwnChild(user, req.query.studentId);
+      const user = ctx.sync.requireUser(req);
+      const kid = ctx.sync.assertOwnChild(user, req.query.studentId);
       const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
       return ctx.ok(row ? morningCheckRecord(row, kid) : null);
     },
@@ -325,8 +325,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const kid = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const kid = ctx.sync.currentKid(user);
       const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
       return ctx.ok(row ? morningCheckRecord(row, kid) : null);
     },
@@ -345,7 +345,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const body = req.body;
       if (body.id !== undefined && body.id !== '') invalid('已有晨检记录，请修改后保存');
       const kid = inspectedChild(user, body.studentId);
@@ -372,7 +372,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const id = req.query.morningCheckId;
       const body = req.body;
       if (body.id !== undefined && body.id !== '' && body.id !== id) invalid('晨检记录不正确');

@@ -17,9 +17,9 @@ export default function material(api: Api, ctx: Ctx): void {
   const stmts = (kind: Kind) => {
     const table = CATALOGUE[kind].table;
     return {
-      catalogue: ctx.db.prepare(`SELECT id, name FROM ${table} ORDER BY sort, id`),
-      exists: ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`),
-      itemNames: ctx.db.prepare(
+      catalogue: ctx.sync.db.prepare(`SELECT id, name FROM ${table} ORDER BY sort, id`),
+      exists: ctx.sync.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`),
+      itemNames: ctx.sync.db.prepare(
         `SELECT c.name FROM health_material_item i JOIN ${table} c ON c.id = i.material_id
          WHERE i.student_id = ? AND i.kind = '${kind}' ORDER BY c.sort, c.id`,
       ),
@@ -28,13 +28,13 @@ export default function material(api: Api, ctx: Ctx): void {
   const q = {
     allergic: stmts('allergic'),
     heredity: stmts('heredity'),
-    isNone: ctx.db.prepare('SELECT 1 FROM health_material_none WHERE student_id = ? AND kind = ?'),
-    items: ctx.db.prepare('SELECT material_id AS id FROM health_material_item WHERE student_id = ? AND kind = ?'),
-    setNone: ctx.db.prepare('INSERT OR IGNORE INTO health_material_none (student_id, kind) VALUES (?, ?)'),
-    clearNone: ctx.db.prepare('DELETE FROM health_material_none WHERE student_id = ? AND kind = ?'),
-    clearItems: ctx.db.prepare('DELETE FROM health_material_item WHERE student_id = ? AND kind = ?'),
-    addItem: ctx.db.prepare('INSERT OR IGNORE INTO health_material_item (student_id, kind, material_id) VALUES (?, ?, ?)'),
-    removeItem: ctx.db.prepare('DELETE FROM health_material_item WHERE student_id = ? AND kind = ? AND material_id = ?'),
+    isNone: ctx.sync.db.prepare('SELECT 1 FROM health_material_none WHERE student_id = ? AND kind = ?'),
+    items: ctx.sync.db.prepare('SELECT material_id AS id FROM health_material_item WHERE student_id = ? AND kind = ?'),
+    setNone: ctx.sync.db.prepare('INSERT OR IGNORE INTO health_material_none (student_id, kind) VALUES (?, ?)'),
+    clearNone: ctx.sync.db.prepare('DELETE FROM health_material_none WHERE student_id = ? AND kind = ?'),
+    clearItems: ctx.sync.db.prepare('DELETE FROM health_material_item WHERE student_id = ? AND kind = ?'),
+    addItem: ctx.sync.db.prepare('INSERT OR IGNORE INTO health_material_item (student_id, kind, material_id) VALUES (?, ?, ?)'),
+    removeItem: ctx.sync.db.prepare('DELETE FROM health_material_item WHERE student_id = ? AND kind = ? AND material_id = ?'),
   };
 
   function checklist(kid: StudentInfo, kind: Kind): Checklist {
@@ -51,7 +51,7 @@ export default function material(api: Api, ctx: Ctx): void {
   }
 
   /** One switch change: the none declaration (no id) replaces every item; an item clears the declaration. */
-  const commit = ctx.db.transaction((kid: StudentInfo, kind: Kind, id: number | undefined, value: number) => {
+  const commit = ctx.sync.db.transaction((kid: StudentInfo, kind: Kind, id: number | undefined, value: number) => {
     if (id === undefined) {
       q.clearItems.run(kid.id, kind);
       q.setNone.run(kid.id, kind);
@@ -100,8 +100,8 @@ export default function material(api: Api, ctx: Ctx): void {
         }),
       },
       async (req) => {
-        const user = ctx.requireParent(req);
-        return ctx.ok(checklist(ctx.currentKid(user), kind));
+        const user = ctx.sync.requireParent(req);
+        return ctx.ok(checklist(ctx.sync.currentKid(user), kind));
       },
     );
 
@@ -117,8 +117,8 @@ export default function material(api: Api, ctx: Ctx): void {
         }),
       },
       async (req) => {
-        const user = ctx.requireUser(req);
-        return ctx.ok(checklist(ctx.assertOwnChild(user, req.query.studentId), kind));
+        const user = ctx.sync.requireUser(req);
+        return ctx.ok(checklist(ctx.sync.assertOwnChild(user, req.query.studentId), kind));
       },
     );
 
@@ -134,8 +134,8 @@ export default function material(api: Api, ctx: Ctx): void {
         }),
       },
       async (req) => {
-        const user = ctx.requireParent(req);
-        const kid = ctx.currentKid(user);
+        const user = ctx.sync.requireParent(req);
+        const kid = ctx.sync.currentKid(user);
         const raw = (req.query as Record<string, number | '' | undefined>)[names.param];
         const id = raw === '' || raw === undefined ? undefined : raw;
         if (id !== undefined && q[kind].exists.get(id) === undefined) invalid(`${label}不正确`);
@@ -157,8 +157,8 @@ export default function material(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       const rows = classChildren(ctx, cls.id).map((k) => {
         const allergies = (q.allergic.itemNames.all(k.studentId) as { name: string }[]).map((r) => r.name);
         const diseases = (q.heredity.itemNames.all(k.studentId) as { name: string }[]).map((r) => r.name);

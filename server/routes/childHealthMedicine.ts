@@ -50,31 +50,31 @@ const SELECT = `SELECT m.*, s.name AS student_name, s.class_id FROM child_medici
 
 export default function medicine(api: Api, ctx: Ctx): void {
   const q = {
-    ofClassDay: ctx.db.prepare(`${SELECT} WHERE s.class_id = ? AND m.medicine_date = ? ORDER BY m.id`),
-    ofChild: ctx.db.prepare(`${SELECT} WHERE m.student_id = ? ORDER BY m.medicine_date DESC, m.id DESC`),
-    byId: ctx.db.prepare(`${SELECT} WHERE m.id = ?`),
-    insert: ctx.db.prepare(`
+    ofClassDay: ctx.sync.db.prepare(`${SELECT} WHERE s.class_id = ? AND m.medicine_date = ? ORDER BY m.id`),
+    ofChild: ctx.sync.db.prepare(`${SELECT} WHERE m.student_id = ? ORDER BY m.medicine_date DESC, m.id DESC`),
+    byId: ctx.sync.db.prepare(`${SELECT} WHERE m.id = ?`),
+    insert: ctx.sync.db.prepare(`
       INSERT INTO child_medicine (student_id, parent_id, medicine_date, drug_name, medicine_time, medicine_dose, remarks,
         picture_first, picture_second, picture_third, signature, status, created_at, updated_at)
       VALUES (@student, @parent, @medicineDate, @drugName, @medicineTime, @medicineDose, @remarks,
         @pictureFirst, @pictureSecond, @pictureThird, @signature, 0, @now, @now)`),
-    resubmit: ctx.db.prepare(`
+    resubmit: ctx.sync.db.prepare(`
       UPDATE child_medicine SET medicine_date = @medicineDate, drug_name = @drugName, medicine_time = @medicineTime,
         medicine_dose = @medicineDose, remarks = @remarks, picture_first = @pictureFirst, picture_second = @pictureSecond,
         picture_third = @pictureThird, signature = @signature, parent_id = @parent, status = 0, confirm_time = '',
         confirmed_by = NULL, updated_at = @now
       WHERE id = @id AND status = 1`),
-    confirm: ctx.db.prepare(
+    confirm: ctx.sync.db.prepare(
       'UPDATE child_medicine SET status = 2, confirm_time = ?, confirmed_by = ?, updated_at = ? WHERE id = ? AND status = 0',
     ),
-    withdraw: ctx.db.prepare('UPDATE child_medicine SET status = 1, updated_at = ? WHERE id = ? AND status = 0'),
+    withdraw: ctx.sync.db.prepare('UPDATE child_medicine SET status = 1, updated_at = ? WHERE id = ? AND status = 0'),
   };
 
   const row = (id: number) => q.byId.get(id) as MedicineRow | undefined;
 
   /** The registration, if it is the parent's current child's. */
   function ownRegistration(user: CurrentUser, id: number): MedicineRow {
-    const kid = ctx.currentKid(user);
+    const kid = ctx.sync.currentKid(user);
     const r = row(id);
     if (!r || r.student_id !== kid.id) deny('无权操作该用药登记');
     return r;
@@ -112,8 +112,8 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       const rows = q.ofClassDay.all(cls.id, readDate(req.query.medicineDate, '用药日期')) as MedicineRow[];
       return ctx.ok(rows.map((r) => toRecord(r)));
     },
@@ -131,8 +131,8 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const kid = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const kid = ctx.sync.currentKid(user);
       return ctx.ok((q.ofChild.all(kid.id) as MedicineRow[]).map((r) => toRecord(r)));
     },
   );
@@ -150,8 +150,8 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const kid = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const kid = ctx.sync.currentKid(user);
       if (kid.status !== 1) deny('宝宝已离园，无法登记用药');
       const form = readForm(req.body);
       checkFilled(form);
@@ -172,7 +172,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
+      const user = ctx.sync.requireParent(req);
       const id = req.query.medicineId;
       if (req.body.medicineId !== undefined && req.body.medicineId !== id) invalid('用药登记不正确');
       const current = ownRegistration(user, id);
@@ -197,10 +197,10 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const r = row(req.body);
       if (!r) return ctx.fail('用药登记不存在');
-      ctx.assertOwnChild(user, r.student_id);
+      ctx.sync.assertOwnChild(user, r.student_id);
       const now = ctx.now();
       if (q.confirm.run(formatDateTime(now), user.id, now, r.id).changes === 0) {
         return ctx.fail(r.status === MEDICINE_WITHDRAWN ? '家长已撤回该用药登记' : '该用药登记已确认');
@@ -220,7 +220,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
+      const user = ctx.sync.requireParent(req);
       const r = ownRegistration(user, req.query.medicineId);
       if (q.withdraw.run(ctx.now(), r.id).changes === 0) {
         return ctx.fail(r.status === MEDICINE_CONFIRMED ? '老师已确认，无法撤回' : '该用药登记已撤回');

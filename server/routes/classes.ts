@@ -8,7 +8,7 @@ export const ClassChild = schemas.ClassChild;
 
 /** The children in care of a class: the ones every class figure counts. */
 export function classChildren(ctx: Ctx, classId: number): ChildRow[] {
-  return ctx.db
+  return ctx.sync.db
     .prepare(
       'SELECT id AS studentId, name AS studentName, photo_url AS photoUrl FROM students WHERE class_id = ? AND status = 1 ORDER BY id',
     )

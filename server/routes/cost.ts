@@ -54,7 +54,7 @@ function toBill(ctx: Ctx, r: RawBill): BillRow {
   const { meal_fen, nursery_fen, receivable_fen, ...rest } = r;
   return {
     ...rest,
-    schoolName: ctx.student(r.studentId)?.schoolName ?? '',
+    schoolName: ctx.sync.student(r.studentId)?.schoolName ?? '',
     mealMoney: yuan(meal_fen),
     nurseryMoney: yuan(nursery_fen),
     receivable: yuan(receivable_fen),
@@ -102,20 +102,20 @@ const NOT_YOURS = '无权查看该账单';
 
 const routes: RouteGroup = (api, ctx) => {
   const q = {
-    classMonth: ctx.db.prepare(`${BILL_SQL} WHERE d.class_id = ? AND d.year = ? AND d.month = ? ORDER BY s.id`),
+    classMonth: ctx.sync.db.prepare(`${BILL_SQL} WHERE d.class_id = ? AND d.year = ? AND d.month = ? ORDER BY s.id`),
     // the parents see a bill once they have been notified of it, newest month first
-    ofChild: ctx.db.prepare(
+    ofChild: ctx.sync.db.prepare(
       `${BILL_SQL} WHERE d.student_id = ? AND d.message_status = 1 ORDER BY d.year DESC, d.month DESC, d.id DESC`,
     ),
-    one: ctx.db.prepare(`${BILL_SQL} WHERE d.id = ?`),
-    classSize: ctx.db.prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = ? AND status = 1'),
-    stat: ctx.db.prepare(`
+    one: ctx.sync.db.prepare(`${BILL_SQL} WHERE d.id = ?`),
+    classSize: ctx.sync.db.prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = ? AND status = 1'),
+    stat: ctx.sync.db.prepare(`
       SELECT COALESCE(SUM(paid = 1), 0) AS costNumber,
              COALESCE(SUM(paid = 0 AND data_status = 1), 0) AS unCostNumber,
              COALESCE(SUM(message_status = 0), 0) AS unMessageNumber
       FROM charge_details WHERE class_id = ? AND year = ? AND month = ?`),
-    markRead: ctx.db.prepare('UPDATE charge_details SET read_status = 1 WHERE id = ?'),
-    months: ctx.db.prepare(`
+    markRead: ctx.sync.db.prepare('UPDATE charge_details SET read_status = 1 WHERE id = ?'),
+    months: ctx.sync.db.prepare(`
       SELECT year, month, MIN(finance_name) AS financeName, COUNT(*) AS billNumber,
              SUM(message_status = 1) AS messageNumber, SUM(paid = 1) AS costNumber
       FROM charge_details WHERE class_id = ? GROUP BY year, month ORDER BY year DESC, month DESC`),
@@ -126,8 +126,8 @@ const routes: RouteGroup = (api, ctx) => {
     const raw = q.one.get(detailId) as RawBill | undefined;
     if (!raw) deny('账单不存在');
     if (user.userType === 2) {
-      if (raw.studentId !== ctx.currentKid(user).id || raw.messageStatus !== 1) deny(NOT_YOURS);
-    } else if (!ctx.classesOfGroup(user).some((c) => c.id === raw.classId)) deny(NOT_YOURS);
+      if (raw.studentId !== ctx.sync.currentKid(user).id || raw.messageStatus !== 1) deny(NOT_YOURS);
+    } else if (!ctx.sync.classesOfGroup(user).some((c) => c.id === raw.classId)) deny(NOT_YOURS);
     return toBill(ctx, raw);
   };
 
@@ -143,9 +143,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const { year, month, classId, pageNum = 1, pageSize = 10 } = req.query;
-      ctx.assertClassInGroup(user, classId);
+      ctx.sync.assertClassInGroup(user, classId);
       const rows = (q.classMonth.all(classId, year, month) as RawBill[]).map((r) => staffBill(toBill(ctx, r)));
       return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
     },
@@ -163,9 +163,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const { year, month, classId } = req.query;
-      ctx.assertClassInGroup(user, classId);
+      ctx.sync.assertClassInGroup(user, classId);
       const stat = q.stat.get(classId, year, month) as Omit<ChargeStat, 'classNumber'>;
       const { n } = q.classSize.get(classId) as { n: number };
       return ctx.ok({ classNumber: n, ...stat });
@@ -184,8 +184,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const kid = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const kid = ctx.sync.currentKid(user);
       const { pageNum = 1, pageSize = 10 } = req.query;
       const rows = (q.ofChild.all(kid.id) as RawBill[]).map((r) => parentBill(toBill(ctx, r)));
       return ctx.ok(ctx.paginate(rows, pageNum, pageSize));
@@ -203,7 +203,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
+      const user = ctx.sync.requireParent(req);
       const bill = ownBill(user, req.query.detailId);
       if (bill.readStatus !== 1) q.markRead.run(bill.detailId);
       return ctx.ok(null);
@@ -223,8 +223,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       const months = q.months.all(cls.id);
       return ctx.ok({ classId: cls.id, className: cls.name, schoolName: cls.schoolName, months });
     },
@@ -243,7 +243,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req, reply) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const bill = ownBill(user, req.query.detailId);
       const pdf = await billPdf(bill, ctx.now());
       return sendDocument(reply, 'pdf', `${bill.studentName}-${bill.financeName}`, pdf);

@@ -133,7 +133,7 @@ describe('daily clock-in', () => {
   ])("refuses a correction of %s's record", async (_name, who, path) => {
     // 1006's seeded record of yesterday
     const day = formatDate(Date.now() - 86_400_000);
-    const row = t.app.tavoli.ctx.db.prepare('SELECT id FROM health_clock WHERE student_id = 1006 AND date = ?').get(day) as {
+    const row = t.app.tavoli.ctx.sync.db.prepare('SELECT id FROM health_clock WHERE student_id = 1006 AND date = ?').get(day) as {
       id: number;
     };
     expect(await send(who, 'PUT', path + row.id, clockIn())).toMatchObject({ success: false, message: '无权修改该打卡记录' });

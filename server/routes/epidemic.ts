@@ -227,47 +227,47 @@ const keptPhotos = (row: SubmitRow) => [row.self_url, ...row.family_url.split(',
 
 const routes: RouteGroup = (api, ctx) => {
   const q = {
-    clocksOfClass: ctx.db.prepare(
+    clocksOfClass: ctx.sync.db.prepare(
       `SELECT h.student_id AS studentId, h.state, h.today_in_park AS inPark FROM health_clock h
        JOIN students s ON s.id = h.student_id WHERE s.class_id = ? AND s.status = 1 AND h.date = ?`,
     ),
-    studentClock: ctx.db.prepare('SELECT * FROM health_clock WHERE student_id = ? AND date = ?'),
-    staffClock: ctx.db.prepare('SELECT * FROM health_clock WHERE staff_id = ? AND date = ?'),
-    clockById: ctx.db.prepare('SELECT * FROM health_clock WHERE id = ?'),
-    addClock: ctx.db.prepare(`
+    studentClock: ctx.sync.db.prepare('SELECT * FROM health_clock WHERE student_id = ? AND date = ?'),
+    staffClock: ctx.sync.db.prepare('SELECT * FROM health_clock WHERE staff_id = ? AND date = ?'),
+    clockById: ctx.sync.db.prepare('SELECT * FROM health_clock WHERE id = ?'),
+    addClock: ctx.sync.db.prepare(`
       INSERT INTO health_clock (student_id, staff_id, date, state, yesterday_noon_temp, yesterday_night_temp, today_morn_temp,
         health_status, health_label, district_type, address, active_line, other_explain, today_in_park, health_info, created_at, updated_at)
       VALUES (@studentId, @staffId, @date, @state, @noon, @night, @morn, @status, @label, @district, @address, @line, @explain, @inPark, @info, @now, @now)`),
-    updateClock: ctx.db.prepare(`
+    updateClock: ctx.sync.db.prepare(`
       UPDATE health_clock SET state = @state, yesterday_noon_temp = @noon, yesterday_night_temp = @night, today_morn_temp = @morn,
         health_status = @status, health_label = @label, district_type = @district, address = @address, active_line = @line,
         other_explain = @explain, today_in_park = @inPark, health_info = @info, updated_at = @now
       WHERE id = @id`),
-    staffWho: ctx.db.prepare('SELECT name, photo_url AS photoUrl FROM users WHERE id = ?'),
-    studentSubmit: ctx.db.prepare('SELECT * FROM health_submit WHERE student_id = ? AND type = ? AND submit_date = ?'),
-    staffSubmit: ctx.db.prepare('SELECT * FROM health_submit WHERE staff_id = ? AND type = ? AND submit_date = ?'),
-    submitById: ctx.db.prepare('SELECT * FROM health_submit WHERE id = ?'),
-    addSubmit: ctx.db.prepare(`
+    staffWho: ctx.sync.db.prepare('SELECT name, photo_url AS photoUrl FROM users WHERE id = ?'),
+    studentSubmit: ctx.sync.db.prepare('SELECT * FROM health_submit WHERE student_id = ? AND type = ? AND submit_date = ?'),
+    staffSubmit: ctx.sync.db.prepare('SELECT * FROM health_submit WHERE staff_id = ? AND type = ? AND submit_date = ?'),
+    submitById: ctx.sync.db.prepare('SELECT * FROM health_submit WHERE id = ?'),
+    addSubmit: ctx.sync.db.prepare(`
       INSERT INTO health_submit (student_id, staff_id, type, submit_date, state, self_url, family_url, created_at, updated_at)
       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`),
-    updateSubmit: ctx.db.prepare('UPDATE health_submit SET state = 1, self_url = ?, family_url = ?, updated_at = ? WHERE id = ?'),
-    staffSchool: ctx.db.prepare(
+    updateSubmit: ctx.sync.db.prepare('UPDATE health_submit SET state = 1, self_url = ?, family_url = ?, updated_at = ? WHERE id = ?'),
+    staffSchool: ctx.sync.db.prepare(
       'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
     ),
-    articlesOfKind: ctx.db.prepare(
+    articlesOfKind: ctx.sync.db.prepare(
       'SELECT * FROM recommend_articles WHERE school_id = ? AND kind = ? ORDER BY send_time DESC, id DESC',
     ),
-    articlesBesides: ctx.db.prepare(
+    articlesBesides: ctx.sync.db.prepare(
       'SELECT * FROM recommend_articles WHERE school_id = ? AND kind <> ? ORDER BY send_time DESC, id DESC',
     ),
-    article: ctx.db.prepare('SELECT * FROM recommend_articles WHERE id = ?'),
-    readByStudent: ctx.db.prepare(
+    article: ctx.sync.db.prepare('SELECT * FROM recommend_articles WHERE id = ?'),
+    readByStudent: ctx.sync.db.prepare(
       'INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, ?, NULL, ?)',
     ),
-    readByStaff: ctx.db.prepare(
+    readByStaff: ctx.sync.db.prepare(
       'INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, NULL, ?, ?)',
     ),
-    classReads: ctx.db.prepare(
+    classReads: ctx.sync.db.prepare(
       `SELECT r.article_id AS articleId, COUNT(*) AS n FROM recommend_reads r JOIN students s ON s.id = r.student_id
        WHERE s.class_id = ? AND s.status = 1 GROUP BY r.article_id`,
     ),
@@ -295,8 +295,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       const date = readDate(req.query.date, '日期');
       const children = classChildren(ctx, cls.id);
       const clocks = new Map(
@@ -342,8 +342,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const kid = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const kid = ctx.sync.currentKid(user);
       return ctx.ok(childClock(kid, readDate(req.query.date, '日期')));
     },
   );
@@ -361,8 +361,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const kid = ctx.assertOwnChild(user, req.params.studentId);
+      const user = ctx.sync.requireStaff(req);
+      const kid = ctx.sync.assertOwnChild(user, req.params.studentId);
       return ctx.ok(childClock(kid, readDate(req.query.date, '日期')));
     },
   );
@@ -379,7 +379,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const date = readDate(req.query.date, '日期');
       const who = q.staffWho.get(user.id) as { name: string; photoUrl: string };
       const row = q.staffClock.get(user.id, date) as HealthClockRow | undefined;
@@ -428,7 +428,7 @@ const routes: RouteGroup = (api, ctx) => {
   };
 
   const parentKidInCare = (user: CurrentUser) => {
-    const kid = ctx.currentKid(user);
+    const kid = ctx.sync.currentKid(user);
     if (kid.status !== 1) deny('该幼儿已离园');
     return kid;
   };
@@ -448,7 +448,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = parentKidInCare(ctx.requireParent(req));
+      const kid = parentKidInCare(ctx.sync.requireParent(req));
       return addClock({ studentId: kid.id, staffId: null }, req.body, q.studentClock.get(kid.id, req.body.date));
     },
   );
@@ -465,7 +465,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = parentKidInCare(ctx.requireParent(req));
+      const kid = parentKidInCare(ctx.sync.requireParent(req));
       const row = q.clockById.get(req.params.id) as HealthClockRow | undefined;
       return correctClock(row, (r) => r.student_id === kid.id, req.body);
     },
@@ -483,7 +483,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       ownStaffId(user, req.body.staffId);
       return addClock({ studentId: null, staffId: user.id }, req.body, q.staffClock.get(user.id, req.body.date));
     },
@@ -501,7 +501,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       ownStaffId(user, req.body.staffId);
       const row = q.clockById.get(req.params.id) as HealthClockRow | undefined;
       return correctClock(row, (r) => r.staff_id === user.id, req.body);
@@ -540,7 +540,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = ctx.currentKid(ctx.requireParent(req));
+      const kid = ctx.sync.currentKid(ctx.sync.requireParent(req));
       const date = readDate(req.query.date, '日期');
       const row = q.studentSubmit.get(kid.id, req.query.type, date) as SubmitRow | undefined;
       return ctx.ok(declarationRecord(row, { studentId: kid.id }, req.query.type, date));
@@ -559,7 +559,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = parentKidInCare(ctx.requireParent(req));
+      const kid = parentKidInCare(ctx.sync.requireParent(req));
       return addDeclaration([kid.id, null], req.body, q.studentSubmit.get(kid.id, req.body.type, today()));
     },
   );
@@ -576,7 +576,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = parentKidInCare(ctx.requireParent(req));
+      const kid = parentKidInCare(ctx.sync.requireParent(req));
       const row = q.submitById.get(req.params.id) as SubmitRow | undefined;
       return correctDeclaration(row, (r) => r.student_id === kid.id, req.body);
     },
@@ -594,7 +594,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const date = readDate(req.query.date, '日期');
       const row = q.staffSubmit.get(user.id, req.query.type, date) as SubmitRow | undefined;
       return ctx.ok(declarationRecord(row, { staffId: user.id }, req.query.type, date));
@@ -613,7 +613,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       ownStaffId(user, req.body.staffId);
       return addDeclaration([null, user.id], req.body, q.staffSubmit.get(user.id, req.body.type, today()));
     },
@@ -631,7 +631,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       ownStaffId(user, req.body.staffId);
       const row = q.submitById.get(req.params.id) as SubmitRow | undefined;
       return correctDeclaration(row, (r) => r.staff_id === user.id, req.body);
@@ -642,13 +642,13 @@ const routes: RouteGroup = (api, ctx) => {
 
   /** The kindergarten whose articles a user reads: the current child's, or the current group's. */
   const schoolOf = (user: CurrentUser): number | undefined => {
-    if (user.userType === 2) return ctx.currentKid(user).schoolId;
+    if (user.userType === 2) return ctx.sync.currentKid(user).schoolId;
     if (user.currentGroupId === null) return undefined;
     return (q.staffSchool.get(user.currentGroupId, user.id) as { schoolId: number } | undefined)?.schoolId;
   };
   // The article routes come in pairs, one under /staff/ and one under /student/ (parents).
   const signedIn = (who: 'staff' | 'student', req: FastifyRequest) =>
-    who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req);
+    who === 'staff' ? ctx.sync.requireStaff(req) : ctx.sync.requireParent(req);
   const toArticle = (r: ArticleRow): Article => ({
     id: r.id,
     title: r.title,
@@ -704,8 +704,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.params.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.params.classId);
       const total = classChildren(ctx, cls.id).length;
       const reads = new Map((q.classReads.all(cls.id) as { articleId: number; n: number }[]).map((r) => [r.articleId, r.n]));
       const rows = q.articlesBesides.all(cls.schoolId, KNOWLEDGE_KIND) as ArticleRow[];
@@ -733,7 +733,7 @@ const routes: RouteGroup = (api, ctx) => {
         const user = signedIn(who, req);
         const row = q.article.get(req.params.id) as (ArticleRow & { school_id: number }) | undefined;
         if (!row || row.school_id !== schoolOf(user)) deny('无权查看该内容');
-        if (user.userType === 2) q.readByStudent.run(row.id, ctx.currentKid(user).id, ctx.now());
+        if (user.userType === 2) q.readByStudent.run(row.id, ctx.sync.currentKid(user).id, ctx.now());
         else q.readByStaff.run(row.id, user.id, ctx.now());
         return ctx.ok(null);
       },

@@ -43,13 +43,13 @@ const routes: RouteGroup = (api, ctx) => {
            (SELECT COUNT(*) FROM child_book_pages p WHERE p.book_id = b.id) AS pageNumber
     FROM child_books b JOIN students s ON s.id = b.student_id`;
   const q = {
-    works: ctx.db.prepare(`
+    works: ctx.sync.db.prepare(`
       SELECT s.id AS studentId, s.name AS studentName, s.photo_url AS photoUrls, s.gender, s.class_id AS classId,
              (SELECT COUNT(*) FROM child_works w WHERE w.student_id = s.id) AS shareCount
       FROM students s WHERE s.class_id = ? AND s.status = 1 ORDER BY s.id`),
-    books: ctx.db.prepare(`${BOOK_SQL} WHERE b.student_id = ? AND (b.shared = 1 OR ? = 0) ORDER BY b.created_at DESC, b.id DESC`),
-    book: ctx.db.prepare(`${BOOK_SQL} WHERE b.id = ?`),
-    pages: ctx.db.prepare(`
+    books: ctx.sync.db.prepare(`${BOOK_SQL} WHERE b.student_id = ? AND (b.shared = 1 OR ? = 0) ORDER BY b.created_at DESC, b.id DESC`),
+    book: ctx.sync.db.prepare(`${BOOK_SQL} WHERE b.id = ?`),
+    pages: ctx.sync.db.prepare(`
       SELECT w.id AS workId, w.title, w.image_url AS imageUrl, w.comment, w.created_at
       FROM child_book_pages p JOIN child_works w ON w.id = p.work_id WHERE p.book_id = ? ORDER BY p.sort`),
   };
@@ -57,11 +57,11 @@ const routes: RouteGroup = (api, ctx) => {
   /** The child whose archive the user may open: a parent's current child, or a child of a class staff reach. */
   const archiveChild = (user: CurrentUser, studentId: number): StudentInfo => {
     if (user.userType === 2) {
-      const kid = ctx.currentKid(user);
+      const kid = ctx.sync.currentKid(user);
       if (kid.id !== studentId) deny('无权查看该幼儿的档案');
       return kid;
     }
-    return ctx.assertOwnChild(user, studentId);
+    return ctx.sync.assertOwnChild(user, studentId);
   };
 
   api.get(
@@ -76,8 +76,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
-      const cls = ctx.assertClassInGroup(user, req.query.classId);
+      const user = ctx.sync.requireStaff(req);
+      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
       const list = (q.works.all(cls.id) as object[]).map((row) => ({ ...row, className: cls.name }));
       return ctx.ok({ list });
     },
@@ -99,7 +99,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const child = archiveChild(user, req.query.studentId);
       // a family sees only what has been shared with it, whatever it asks for
       const sharedOnly = user.userType === 2 || req.query.shareState !== 2;
@@ -120,7 +120,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const book = q.book.get(req.params.id) as BookRow | undefined;
       if (!book) deny('档案册不存在');
       archiveChild(user, book.studentId);

@@ -95,7 +95,7 @@ describe('submitFeedback', () => {
       body: { noticeTitle: '午睡', noticeContent: '希望午睡室多开窗' },
     });
     expect(ok.body.success).toBe(true);
-    const row = t.app.tavoli.ctx.db.prepare('SELECT user_id, title, content FROM feedback ORDER BY id DESC LIMIT 1').get();
+    const row = t.app.tavoli.ctx.sync.db.prepare('SELECT user_id, title, content FROM feedback ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ user_id: 101, title: '午睡', content: '希望午睡室多开窗' });
     for (const [body, message] of [
       [{ noticeTitle: '', noticeContent: 'x' }, '请输入标题'],

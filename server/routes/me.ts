@@ -23,9 +23,9 @@ function readStoredFile(ctx: Ctx, value: unknown): string {
 
 /** The kindergarten a user looks at: a parent's current child's, or the school of a staff member's current group. */
 function schoolOf(ctx: Ctx, user: CurrentUser): number | undefined {
-  if (user.userType === 2) return ctx.currentKid(user).schoolId;
+  if (user.userType === 2) return ctx.sync.currentKid(user).schoolId;
   if (user.currentGroupId === null) return undefined;
-  const row = ctx.db
+  const row = ctx.sync.db
     .prepare(
       'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
     )
@@ -35,12 +35,12 @@ function schoolOf(ctx: Ctx, user: CurrentUser): number | undefined {
 
 const routes: RouteGroup = (api, ctx) => {
   const q = {
-    setPhoto: ctx.db.prepare('UPDATE users SET photo_url = ? WHERE id = ?'),
-    setName: ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?'),
-    hash: ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?'),
-    setHash: ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    addFeedback: ctx.db.prepare('INSERT INTO feedback (user_id, title, content, created_at) VALUES (?, ?, ?, ?)'),
-    introduce: ctx.db.prepare('SELECT title, content FROM garden_introduce WHERE school_id = ? AND type = ?'),
+    setPhoto: ctx.sync.db.prepare('UPDATE users SET photo_url = ? WHERE id = ?'),
+    setName: ctx.sync.db.prepare('UPDATE users SET name = ? WHERE id = ?'),
+    hash: ctx.sync.db.prepare('SELECT password_hash FROM users WHERE id = ?'),
+    setHash: ctx.sync.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    addFeedback: ctx.sync.db.prepare('INSERT INTO feedback (user_id, title, content, created_at) VALUES (?, ?, ?, ?)'),
+    introduce: ctx.sync.db.prepare('SELECT title, content FROM garden_introduce WHERE school_id = ? AND type = ?'),
   };
 
   // The client sends the fields as a query string: the avatar path, the nickname, or both.
@@ -60,7 +60,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const fields = req.query;
       if (fields.userId !== undefined && fields.userId !== '' && fields.userId !== user.id) deny('只能修改自己的资料');
       const hasPhoto = fields.photoUrl !== undefined;
@@ -68,7 +68,7 @@ const routes: RouteGroup = (api, ctx) => {
       if (!hasPhoto && !hasName) invalid('请填写要修改的资料');
       const name = fields.name;
       const photo = hasPhoto ? readStoredFile(ctx, fields.photoUrl) : undefined;
-      ctx.db.transaction(() => {
+      ctx.sync.db.transaction(() => {
         if (photo !== undefined) q.setPhoto.run(photo, user.id);
         if (name !== undefined) q.setName.run(name, user.id);
       })();
@@ -90,7 +90,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const current = req.body.currentPwd;
       const next = req.body.newPwd;
       const row = q.hash.get(user.id) as { password_hash: string };
@@ -112,7 +112,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const title = req.body.noticeTitle.trim();
       const content = req.body.noticeContent.trim();
       if (!title) invalid('请输入标题');
@@ -134,7 +134,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const type = req.query.type;
       const school = schoolOf(ctx, user);
       const row =

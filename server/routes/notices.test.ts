@@ -212,7 +212,7 @@ describe('sending notices', () => {
 
 describe('paging', () => {
   it('pages by 10 with the total over all pages', async () => {
-    const d = t.app.tavoli.ctx.db;
+    const d = t.app.tavoli.ctx.sync.db;
     for (let i = 0; i < 11; i++) {
       insertNotice(d, {
         type: '5',

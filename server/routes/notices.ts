@@ -123,7 +123,7 @@ const receiptSchema = (operationId: string, who: string) =>
   });
 
 const routes: RouteGroup = (api, ctx) => {
-  const db = ctx.db;
+  const db = ctx.sync.db;
   const q = {
     kidList: db.prepare(
       `SELECT ${COLUMNS}, 1 AS has_row, NULL AS total_count, NULL AS processed_count
@@ -180,7 +180,7 @@ const routes: RouteGroup = (api, ctx) => {
   function recipientOf(user: CurrentUser, noticeId: number): { notice: NoticeHead; row: Recipient | undefined } {
     const notice = q.notice.get(noticeId) as NoticeHead | undefined;
     let row: Recipient | undefined;
-    if (notice && user.userType === 2) row = q.kidRow.get(noticeId, ctx.currentKid(user).id) as Recipient | undefined;
+    if (notice && user.userType === 2) row = q.kidRow.get(noticeId, ctx.sync.currentKid(user).id) as Recipient | undefined;
     else if (notice) row = q.staffRow.get(noticeId, user.id) as Recipient | undefined;
     const ownSent = notice !== undefined && user.userType === 1 && notice.sender_id === user.id;
     if (!notice || (!row && !ownSent)) deny('无权查看该通知');
@@ -195,7 +195,7 @@ const routes: RouteGroup = (api, ctx) => {
     let rows: NoticeRow[];
     let counts: { total: number; pending: number };
     if (user.userType === 2) {
-      const kid = ctx.currentKid(user);
+      const kid = ctx.sync.currentKid(user);
       rows = q.kidList.all(kid.id, type, pageSize, offset) as NoticeRow[];
       counts = q.kidCount.get(kid.id, type) as typeof counts;
     } else {
@@ -207,10 +207,10 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   api.get('/message/student/notices/:type', { schema: listSchema('getKidNotices', '家长：宝宝') }, async (req) =>
-    list(req, ctx.requireParent(req)),
+    list(req, ctx.sync.requireParent(req)),
   );
   api.get('/message/staff/notices/:type', { schema: listSchema('getTeacherNotices', '教职工：') }, async (req) =>
-    list(req, ctx.requireStaff(req)),
+    list(req, ctx.sync.requireStaff(req)),
   );
 
   function read(req: FastifyRequest, user: CurrentUser) {
@@ -222,10 +222,10 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   api.put('/message/student/notice/read/:id', { schema: readSchema('readStudent', '家长') }, async (req) =>
-    read(req, ctx.requireParent(req)),
+    read(req, ctx.sync.requireParent(req)),
   );
   api.put('/message/staff/notice/read/:id', { schema: readSchema('readTeacher', '教职工') }, async (req) =>
-    read(req, ctx.requireStaff(req)),
+    read(req, ctx.sync.requireStaff(req)),
   );
 
   function readReceiptUrl(value: unknown): string {
@@ -248,10 +248,10 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   api.put('/message/student/notice/receipt/:id', { schema: receiptSchema('receiptStudent', '家长') }, async (req) =>
-    receipt(req, ctx.requireParent(req)),
+    receipt(req, ctx.sync.requireParent(req)),
   );
   api.put('/message/staff/notice/receipt/:id', { schema: receiptSchema('receiptStaff', '教职工') }, async (req) =>
-    receipt(req, ctx.requireStaff(req)),
+    receipt(req, ctx.sync.requireStaff(req)),
   );
 
   api.post(
@@ -267,7 +267,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const body = req.body;
       const title = body.title.trim();
       if (!title) invalid('请输入标题');
@@ -287,7 +287,7 @@ const routes: RouteGroup = (api, ctx) => {
       const groupId = user.currentGroupId;
 
       // parents' side: the classes the sender reaches, below each chosen unit
-      const classes = ctx.classesOfGroup(user);
+      const classes = ctx.sync.classesOfGroup(user);
       const studentTree = subtrees(buildTree(ctx, classes));
       const studentIds = new Set<number>();
       for (const org of studentOrgs) {

@@ -4,6 +4,7 @@ import type { ClassInfo, Ctx, CurrentUser } from '../context';
 import { deny } from '../context';
 import { Fields, OneOf, Opt, op } from '../schema';
 import { OrgTree, type OrgNode } from '../schemas/org';
+import { orgTree } from '../db/groups/org';
 
 export type { OrgNode };
 
@@ -14,12 +15,9 @@ interface NodeRow {
   name: string;
 }
 
-/**
- * The tree from the root down to the given classes, with the grade levels
- * between school and class kept; schools are included even without classes when listed in `schools`.
- */
+/** The same tree on the SQLite connection, for the notices until they move to the query builder. */
 export function buildTree(ctx: Ctx, classes: ClassInfo[], schools: number[] = []): OrgNode[] {
-  const rows = ctx.db.prepare('SELECT id, parent_id, kind, name FROM org_nodes ORDER BY sort, id').all() as NodeRow[];
+  const rows = ctx.sync.db.prepare('SELECT id, parent_id, kind, name FROM org_nodes ORDER BY sort, id').all() as NodeRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   const keep = new Set<number>();
   const climb = (id: number | null) => {
@@ -47,13 +45,9 @@ export function buildTree(ctx: Ctx, classes: ClassInfo[], schools: number[] = []
   return roots;
 }
 
-function parentClasses(ctx: Ctx, user: CurrentUser): ClassInfo[] {
-  const seen = new Map<number, ClassInfo>();
-  for (const k of ctx.childrenOf(user.id)) {
-    if (k.status !== 1 || seen.has(k.classId)) continue;
-    seen.set(k.classId, { id: k.classId, name: k.className, schoolId: k.schoolId, schoolName: k.schoolName, gradeId: null });
-  }
-  return [...seen.values()];
+/** The classes of a parent's children in care. */
+async function parentClassIds(ctx: Ctx, user: CurrentUser): Promise<number[]> {
+  return [...new Set((await ctx.childrenOf(user.id)).filter((k) => k.status === 1).map((k) => k.classId))];
 }
 
 const routes: RouteGroup = (api, ctx) => {
@@ -72,20 +66,14 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
-      const filterType = req.query.filterType ?? 1;
-      if (filterType === 1) {
-        return ctx.ok(buildTree(ctx, user.userType === 1 ? ctx.classesOfGroup(user) : parentClasses(ctx, user)));
+      const user = await ctx.requireUser(req);
+      if ((req.query.filterType ?? 1) === 1) {
+        const classIds = user.userType === 1 ? (await ctx.classesOfGroup(user)).map((c) => c.id) : await parentClassIds(ctx, user);
+        return ctx.ok(await orgTree(ctx.db, classIds));
       }
-      {
-        if (user.userType !== 1) deny('该功能仅限教职工使用');
-        const group = ctx.db
-          .prepare(
-            'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
-          )
-          .get(user.currentGroupId, user.id) as { schoolId: number } | undefined;
-        return ctx.ok(group ? buildTree(ctx, [], [group.schoolId]) : []);
-      }
+      if (user.userType !== 1) deny('该功能仅限教职工使用');
+      const school = await ctx.schoolOfGroup(user);
+      return ctx.ok(school === undefined ? [] : await orgTree(ctx.db, [], [school]));
     },
   );
 };

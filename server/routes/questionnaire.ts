@@ -17,13 +17,13 @@ interface Respondent {
 
 function respondentOf(ctx: Ctx, user: CurrentUser): Respondent {
   if (user.userType === 2) {
-    const kid = ctx.currentKid(user);
+    const kid = ctx.sync.currentKid(user);
     return { key: `s${kid.id}`, schoolId: kid.schoolId, audiences: ['parent', 'all'] };
   }
   const row =
     user.currentGroupId === null
       ? undefined
-      : (ctx.db
+      : (ctx.sync.db
           .prepare(
             'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
           )
@@ -51,19 +51,19 @@ const routes: RouteGroup = (api, ctx) => {
     LEFT JOIN qn_submissions s ON s.task_id = t.id AND s.respondent = ?
     WHERE t.school_id = ? AND t.audience IN (?, ?)`;
   const q = {
-    tasks: ctx.db.prepare(`${TASK_SQL} ORDER BY t.start_date DESC, t.id DESC`),
-    task: ctx.db.prepare(`${TASK_SQL} AND t.id = ?`),
-    questions: ctx.db.prepare(
+    tasks: ctx.sync.db.prepare(`${TASK_SQL} ORDER BY t.start_date DESC, t.id DESC`),
+    task: ctx.sync.db.prepare(`${TASK_SQL} AND t.id = ?`),
+    questions: ctx.sync.db.prepare(
       'SELECT id AS questionId, name AS questionName, question_type AS questionType, required AS questionRequired FROM qn_questions WHERE task_id = ? ORDER BY sort, id',
     ),
-    options: ctx.db.prepare(
+    options: ctx.sync.db.prepare(
       'SELECT o.id AS questionOptionId, o.question_id AS questionId, o.content AS answerContent FROM qn_options o JOIN qn_questions q ON q.id = o.question_id WHERE q.task_id = ? ORDER BY o.sort, o.id',
     ),
-    answers: ctx.db.prepare(
+    answers: ctx.sync.db.prepare(
       'SELECT question_id AS questionId, answer_text AS text, option_ids AS optionIds FROM qn_answers WHERE submission_id = ?',
     ),
-    submit: ctx.db.prepare('INSERT INTO qn_submissions (task_id, respondent, user_id, committed_at) VALUES (?, ?, ?, ?)'),
-    answer: ctx.db.prepare('INSERT INTO qn_answers (submission_id, question_id, answer_text, option_ids) VALUES (?, ?, ?, ?)'),
+    submit: ctx.sync.db.prepare('INSERT INTO qn_submissions (task_id, respondent, user_id, committed_at) VALUES (?, ?, ?, ?)'),
+    answer: ctx.sync.db.prepare('INSERT INTO qn_answers (submission_id, question_id, answer_text, option_ids) VALUES (?, ?, ?, ?)'),
   };
 
   const taskOf = (r: Respondent, id: number): TaskRow => {
@@ -84,7 +84,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const r = respondentOf(ctx, user);
       const { pageNum = 1, pageSize = 10 } = req.query;
       const rows = r.schoolId === undefined ? [] : (q.tasks.all(r.key, r.schoolId, ...r.audiences) as TaskRow[]);
@@ -111,7 +111,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const task = taskOf(respondentOf(ctx, user), req.query.qnTaskId);
       const options = q.options.all(task.qnTaskId) as (QuestionOption & { questionId: number })[];
       const given = new Map(
@@ -151,7 +151,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       const r = respondentOf(ctx, user);
       const task = taskOf(r, req.query.qnTaskId);
       if (task.submissionId !== null) invalid('您已提交过该问卷');
@@ -186,7 +186,7 @@ const routes: RouteGroup = (api, ctx) => {
         return { qu, text: '', ids };
       });
 
-      ctx.db.transaction(() => {
+      ctx.sync.db.transaction(() => {
         const sid = Number(q.submit.run(task.qnTaskId, r.key, user.id, ctx.now()).lastInsertRowid);
         for (const row of rows) q.answer.run(sid, row.qu.questionId, row.text, JSON.stringify(row.ids));
       })();

@@ -107,7 +107,7 @@ export function afterReview(
 }
 
 const routes: RouteGroup = (api, ctx) => {
-  const db = ctx.db;
+  const db = ctx.sync.db;
   const q = {
     basic: db.prepare('SELECT id, data FROM student_basic WHERE student_id = ?'),
     parents: db.prepare('SELECT id, type, data FROM student_parents WHERE student_id = ? ORDER BY type'),
@@ -174,7 +174,7 @@ const routes: RouteGroup = (api, ctx) => {
 
   /** The parent's own child whose record may still change. */
   function editableChild(user: CurrentUser, studentId: number): StudentInfo {
-    const s = ctx.assertOwnChild(user, studentId);
+    const s = ctx.sync.assertOwnChild(user, studentId);
     if (REVIEWED.includes(s.basicState)) deny('信息已审核，不能修改');
     return s;
   }
@@ -185,7 +185,7 @@ const routes: RouteGroup = (api, ctx) => {
     '/mine/getStudentSimplify',
     { schema: op({ operationId: 'getKidSimpleInfor', tag: 'account', summary: '当前宝宝的简要资料与接送人', data: KidSimple }) },
     async (req) => {
-      const s = ctx.currentKid(ctx.requireParent(req));
+      const s = ctx.sync.currentKid(ctx.sync.requireParent(req));
       return ctx.ok({
         studentId: s.id,
         studentBirthday: s.birthday,
@@ -212,7 +212,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const s = ctx.assertOwnChild(ctx.requireUser(req), req.params.studentId);
+      const s = ctx.sync.assertOwnChild(ctx.sync.requireUser(req), req.params.studentId);
       const r = record(s);
       return ctx.ok({
         studentId: s.id,
@@ -240,7 +240,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
+      const user = ctx.sync.requireParent(req);
       const body = req.body;
       const s = editableChild(user, body.studentId);
       const at = ctx.now();
@@ -312,7 +312,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
+      const user = ctx.sync.requireParent(req);
       const s = editableChild(user, req.params.studentId);
       const r = record(s);
       if (r.basicId === null) invalid('请先填写宝宝基本信息');
@@ -377,7 +377,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req, reply) => {
-      const s = ctx.assertOwnChild(ctx.requireUser(req), req.params.studentId);
+      const s = ctx.sync.assertOwnChild(ctx.sync.requireUser(req), req.params.studentId);
       return sendDocument(reply, 'pdf', `${s.name}-信息采集表`, await renderPdf(exportModel(s)));
     },
   );
@@ -394,7 +394,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req, reply) => {
-      const s = ctx.assertOwnChild(ctx.requireUser(req), req.params.studentId);
+      const s = ctx.sync.assertOwnChild(ctx.sync.requireUser(req), req.params.studentId);
       return sendDocument(reply, 'docx', `${s.name}-信息采集表`, await renderWord(exportModel(s)));
     },
   );
@@ -415,7 +415,7 @@ const routes: RouteGroup = (api, ctx) => {
   function visibleExit(user: CurrentUser, exitId: number): ExitDbRow {
     const e = exitById.get(exitId) as ExitDbRow | undefined;
     if (!e) deny('退园申请不存在');
-    ctx.assertOwnChild(user, e.student_id);
+    ctx.sync.assertOwnChild(user, e.student_id);
     return e;
   }
 
@@ -431,14 +431,14 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireUser(req);
+      const user = ctx.sync.requireUser(req);
       let rows: ExitDbRow[];
       if (user.userType === 2) {
-        rows = exitsOfStudent.all(ctx.currentKid(user).id) as ExitDbRow[];
+        rows = exitsOfStudent.all(ctx.sync.currentKid(user).id) as ExitDbRow[];
       } else {
-        const classes = new Set(ctx.classesOfGroup(user).map((c) => c.id));
+        const classes = new Set(ctx.sync.classesOfGroup(user).map((c) => c.id));
         rows = (exitsOfReviewer.all(user.id, user.id) as ExitDbRow[]).filter((e) => {
-          const s = ctx.student(e.student_id);
+          const s = ctx.sync.student(e.student_id);
           return s !== undefined && classes.has(s.classId);
         });
       }
@@ -458,7 +458,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const e = visibleExit(ctx.requireUser(req), req.query.exitId);
+      const e = visibleExit(ctx.sync.requireUser(req), req.query.exitId);
       return ctx.ok({
         exitId: e.id,
         studentName: e.student_name,
@@ -493,8 +493,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
-      const s = ctx.currentKid(user);
+      const user = ctx.sync.requireParent(req);
+      const s = ctx.sync.currentKid(user);
       if (s.status !== 1) deny('该幼儿已离园');
       readDate(req.body.exitTime.slice(0, 10), '退园日期');
       const open = (exitsOfStudent.all(s.id) as ExitDbRow[]).some((e) => e.status === 1 || e.status === 2);
@@ -526,7 +526,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireParent(req);
+      const user = ctx.sync.requireParent(req);
       const e = visibleExit(user, req.query.exitId);
       if (e.status !== 1) invalid(e.status === 5 ? '该申请已取消' : '该申请已在审核中，不能取消');
       db.prepare('UPDATE student_exits SET status = 5 WHERE id = ? AND status = 1').run(e.id);
@@ -545,7 +545,7 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.requireStaff(req);
+      const user = ctx.sync.requireStaff(req);
       const e = visibleExit(user, req.body.exitId);
       if (awaitedReviewer(e) !== user.id) deny('该申请当前不需要您审核');
       const pass = req.body.status === 1;

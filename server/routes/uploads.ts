@@ -11,6 +11,7 @@ import type { RouteGroup } from './index';
 import { ApiError, invalid } from '../context';
 import { op } from '../schema';
 import { PermanentFile, TemporaryFile } from '../schemas/uploads';
+import * as q from '../db/groups/uploads';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** What one account may upload in a day, unless the setting says otherwise. */
@@ -38,15 +39,6 @@ export const uploadDay = (ms: number): string => {
 };
 
 const routes: RouteGroup = (api, ctx) => {
-  const q = {
-    take: ctx.db.prepare(
-      `INSERT INTO upload_usage (user_id, day, bytes) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, day) DO UPDATE SET bytes = bytes + excluded.bytes RETURNING bytes`,
-    ),
-    giveBack: ctx.db.prepare('UPDATE upload_usage SET bytes = MAX(0, bytes - ?) WHERE user_id = ? AND day = ?'),
-    record: ctx.db.prepare('INSERT INTO uploads (name, user_id, temporary, bytes, created_at) VALUES (?, ?, ?, ?, ?)'),
-    forget: ctx.db.prepare('DELETE FROM uploads WHERE name = ?'),
-  };
   const { bytesPerDay } = ctx.uploadLimits;
 
   /** The uploaded file's bytes, counted against the allowance; what a refused upload counted is given back. */
@@ -61,7 +53,7 @@ const routes: RouteGroup = (api, ctx) => {
         // past the allowance the rest is read and dropped, so the client still hears the refusal
         if (over) continue;
         taken += chunk.length;
-        const total = (q.take.get(userId, day, chunk.length) as { bytes: number }).bytes;
+        const total = await q.takeAllowance(ctx.db, userId, day, chunk.length);
         if (total > bytesPerDay) {
           over = true;
           chunks.length = 0;
@@ -71,7 +63,7 @@ const routes: RouteGroup = (api, ctx) => {
       if (over) throw new ApiError('今日上传已达上限', 429, 200);
       return Buffer.concat(chunks);
     } catch (err) {
-      if (taken) q.giveBack.run(taken, userId, day);
+      if (taken) await q.giveBackAllowance(ctx.db, userId, day, taken);
       // the multipart plugin's own refusals carry FST_ codes, which the app's error handler words;
       // anything else is the parser failing on a broken body
       if (err instanceof ApiError || String((err as { code?: unknown }).code).startsWith('FST_')) throw err;
@@ -80,23 +72,23 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   async function store(req: FastifyRequest, temporary: boolean): Promise<string> {
-    const user = ctx.requireUser(req);
+    const user = await ctx.requireUser(req);
     if (!req.isMultipart()) invalid('请选择要上传的图片');
     const day = uploadDay(ctx.now());
     const buf = await receive(req, user.id, day);
     const ext = imageType(buf);
     if (!ext) {
-      q.giveBack.run(buf.length, user.id, day);
+      await q.giveBackAllowance(ctx.db, user.id, day, buf.length);
       invalid('只能上传图片文件');
     }
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
     // the row first: a crash between the two leaves a row the purge clears, never an unknown file
-    q.record.run(name, user.id, temporary ? 1 : 0, buf.length, ctx.now());
+    await q.recordUpload(ctx.db, { name, userId: user.id, temporary, bytes: buf.length, at: ctx.now() });
     try {
       await writeFile(join(ctx.uploadsDir, name), buf, { flag: 'wx' });
     } catch (err) {
-      q.forget.run(name);
-      q.giveBack.run(buf.length, user.id, day);
+      await q.forgetUpload(ctx.db, name);
+      await q.giveBackAllowance(ctx.db, user.id, day, buf.length);
       throw err;
     }
     return name;

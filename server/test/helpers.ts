@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
+import { dropDatabase, freshDatabaseUrl } from './postgres';
 
 export const JSON_HEADER = { 'content-type': 'application/json;charset=UTF-8;' };
 
@@ -14,10 +16,20 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** The PostgreSQL cluster of this run (vitest.pg.config.ts), or undefined: the run is on SQLite. */
+export const postgresCluster = (): string | undefined => inject('postgresUrl');
+
+/** Where a test service keeps its data: a new database in the run's cluster, or SQLite in memory. */
+export function testDatabase(): Pick<AppOptions, 'db' | 'databaseUrl'> {
+  const cluster = postgresCluster();
+  return cluster ? { db: ':memory:', databaseUrl: freshDatabaseUrl(cluster) } : { db: ':memory:' };
+}
+
 export function testApp(opts: Partial<AppOptions> = {}): TestApp {
   const uploads = mkdtempSync(join(tmpdir(), 'tavoli-test-'));
   let offset = 0;
-  const app = buildApp({ db: ':memory:', uploads, demo: false, now: () => Date.now() + offset, ...opts });
+  const where = opts.databaseUrl ? {} : testDatabase();
+  const app = buildApp({ ...where, uploads, demo: false, now: () => Date.now() + offset, ...opts } as AppOptions);
   return {
     app,
     uploads,
@@ -26,6 +38,7 @@ export function testApp(opts: Partial<AppOptions> = {}): TestApp {
     },
     async close() {
       await app.close();
+      if (where.databaseUrl) await dropDatabase(where.databaseUrl);
       rmSync(uploads, { recursive: true, force: true });
     },
   };

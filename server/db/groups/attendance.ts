@@ -242,3 +242,6 @@ export function seed(db: Database.Database, ids: SeedIds): void {
   seedClocks(db, ids);
   seedLeaves(db, ids);
 }
+
+/** The tables of this group (typed as they are converted to the query builder). */
+export interface AttendanceTables {}

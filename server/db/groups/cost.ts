@@ -86,3 +86,6 @@ export function seed(db: Database.Database, ids: SeedIds): void {
     });
   }
 }
+
+/** The tables of this group (typed as they are converted to the query builder). */
+export interface CostTables {}

@@ -304,3 +304,6 @@ function seedArticles(db: Database.Database, ids: SeedIds): void {
     read.run(article, student, null, ids.now);
   read.run(4, null, 1, ids.now);
 }
+
+/** The tables of this group (typed as they are converted to the query builder). */
+export interface EpidemicTables {}

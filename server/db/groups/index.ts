@@ -7,17 +7,27 @@ import * as records from './records';
 import * as cost from './cost';
 import * as questionnaire from './questionnaire';
 import * as growth from './growth';
-import type Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Migration } from 'kysely/migration';
+import type { Runner } from '../database';
 import type { SeedIds } from '../seed';
 
+/** A route group's tables (one migration) and its seed, run in one transaction with the others. */
 export interface SchemaGroup {
   name: string;
+  migration: Migration;
+  seed(db: Runner, ids: SeedIds): Promise<void>;
+}
+
+/** A group still on the SQLite connection itself: statements run at every start. */
+export interface LegacySchemaGroup {
+  name: string;
   schema: string;
-  seed(db: Database.Database, ids: SeedIds): void;
+  seed(db: BetterSqlite3.Database, ids: SeedIds): void;
 }
 
 /** Every route group's tables and seed, run after the core ones in this order. */
-export const schemaGroups: SchemaGroup[] = [
+export const schemaGroups: (SchemaGroup | LegacySchemaGroup)[] = [
   { name: 'epidemic', ...epidemic },
   { name: 'attendance', ...attendance },
   { name: 'childHealth', ...childHealth },

@@ -69,3 +69,6 @@ export function seed(db: Database.Database, ids: SeedIds): void {
     introducePanes(school.name).forEach((content, i) => put.run(school.id, i + 1, INTRODUCE_TITLES[i], content));
   }
 }
+
+/** The tables of this group (typed as they are converted to the query builder). */
+export interface MeTables {}

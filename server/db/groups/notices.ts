@@ -302,3 +302,6 @@ export function seed(db: Database.Database, ids: SeedIds): void {
     for (const u of n.done?.staff ?? []) done.staff.run(at, signed, id, u);
   }
 }
+
+/** The tables of this group (typed as they are converted to the query builder). */
+export interface NoticeTables {}

@@ -224,3 +224,6 @@ export function seed(db: Database.Database, ids: SeedIds): void {
   // 王一诺: has left.
   add(1004, 6, 90, '随家人出国。', 15, [1, '同意。'], [1, '同意，祝孩子一切顺利。']);
 }
+
+/** The tables of this group (typed as they are converted to the query builder). */
+export interface RecordTables {}

@@ -160,7 +160,9 @@ function students(db: Runner) {
     .innerJoin('org_nodes as c', 'c.id', 's.class_id')
     .innerJoin('org_nodes as p', 'p.id', 'c.parent_id')
     .innerJoin('org_nodes as sc', (j) =>
-      j.on((eb) => eb('sc.id', '=', eb.case().when('p.kind', '=', 'grade').then(eb.ref('p.parent_id')).else(eb.ref('p.id')).end())),
+      j.on((eb) =>
+        eb('sc.id', '=', eb.case().when('p.kind', '=', 'grade').then(eb.ref('p.parent_id')).else(eb.ref('p.id')).end()),
+      ),
     )
     .select([
       's.id',
@@ -183,7 +185,9 @@ function classes(db: Runner) {
     .selectFrom('org_nodes as c')
     .innerJoin('org_nodes as p', 'p.id', 'c.parent_id')
     .innerJoin('org_nodes as sc', (j) =>
-      j.on((eb) => eb('sc.id', '=', eb.case().when('p.kind', '=', 'grade').then(eb.ref('p.parent_id')).else(eb.ref('p.id')).end())),
+      j.on((eb) =>
+        eb('sc.id', '=', eb.case().when('p.kind', '=', 'grade').then(eb.ref('p.parent_id')).else(eb.ref('p.id')).end()),
+      ),
     )
     .where('c.kind', '=', 'class')
     .select((eb) => [
@@ -317,7 +321,9 @@ export function createContext(deps: CtxDeps): Ctx {
       const s = await student(studentId);
       const allowed =
         s !== undefined &&
-        (user.userType === 2 ? await isParentOf(user.id, studentId) : (await classesOfGroup(user)).some((c) => c.id === s.classId));
+        (user.userType === 2
+          ? await isParentOf(user.id, studentId)
+          : (await classesOfGroup(user)).some((c) => c.id === s.classId));
       if (!allowed) deny('无权查看该幼儿的信息');
       return s;
     },

@@ -69,7 +69,9 @@ export function createSyncContext(db: Database.Database, now: () => number): Syn
       `${CLASS_SQL} AND sc.id = ? AND c.id IN (SELECT class_id FROM class_teachers WHERE user_id = ?) ORDER BY p.sort, c.sort, c.id`,
     ),
   });
-  const q = new Proxy({} as ReturnType<typeof prepare>, { get: (_t, k) => (prepared ??= prepare())[k as keyof ReturnType<typeof prepare>] });
+  const q = new Proxy({} as ReturnType<typeof prepare>, {
+    get: (_t, k) => (prepared ??= prepare())[k as keyof ReturnType<typeof prepare>],
+  });
 
   const toUser = (row: UserRow, tokenHash: string, clientId: string | null): CurrentUser => ({
     id: row.id,

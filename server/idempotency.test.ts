@@ -3,7 +3,8 @@
 // account, also when they arrive all at once.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSON_HEADER, login, PARENT_ONE, PARENT_TWO, testApp, uploadPng, type TestApp } from './test/helpers';
+import { countRows, JSON_HEADER, login, PARENT_ONE, PARENT_TWO, testApp, uploadPng, type TestApp } from './test/helpers';
+import type { Database } from './db/database';
 import { formatDate } from './db/seed';
 import { IDEMPOTENCY_KEEP_MS, purgeIdempotencyKeys, registerIdempotency } from './idempotency';
 import { Fields, Int, op } from './schema';
@@ -30,7 +31,7 @@ async function send(who: string, url: string, body: unknown, key?: string) {
   });
   return { status: res.statusCode, text: res.body, replayed: res.headers['idempotent-replayed'] === 'true' };
 }
-const count = (table: string) => (t.app.tavoli.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: keyof Database) => countRows(t.app, table);
 
 const leave = (cause: string) => ({
   leaveStartDate: '2031-05-06',
@@ -58,26 +59,26 @@ describe('repeated submissions', () => {
     ['addApplicationLeave', '/attendance/addApplicationLeave', () => leave('同时重复'), 'leave_requests'],
     ['commitChildMedicine', '/childHealth/medicine/commitChildMedicine', () => medicine('同时重复'), 'child_medicine'],
   ])('20 %s at once with one key make one record, and all hear its reply', async (_name, url, body, table) => {
-    const before = count(table);
+    const before = await count(table as keyof Database);
     const key = randomUUID();
     const replies = await Promise.all(Array.from({ length: 20 }, () => send('parent', url, body(), key)));
     expect(JSON.parse(replies[0].text)).toMatchObject({ success: true, message: '提交成功' });
-    expect(count(table)).toBe(before + 1);
+    expect(await count(table as keyof Database)).toBe(before + 1);
     expect(replies.every((r) => r.status === 200 && r.text === replies[0].text)).toBe(true);
     expect(replies.filter((r) => !r.replayed)).toHaveLength(1);
   });
 
   it('answers a later repeat with the first reply; another key, no key or another account creates anew', async () => {
-    const before = count('leave_requests');
+    const before = await count('leave_requests');
     const first = await send('parent', '/attendance/addApplicationLeave', leave('稍后重复'), 'k-later');
     const again = await send('parent', '/attendance/addApplicationLeave', leave('稍后重复'), 'k-later');
     expect(again).toEqual({ ...first, replayed: true });
-    expect(count('leave_requests')).toBe(before + 1);
+    expect(await count('leave_requests')).toBe(before + 1);
 
     await send('parent', '/attendance/addApplicationLeave', leave('稍后重复'), 'k-other');
     await send('parent', '/attendance/addApplicationLeave', leave('稍后重复'));
     await send('parentTwo', '/attendance/addApplicationLeave', leave('稍后重复'), 'k-later');
-    expect(count('leave_requests')).toBe(before + 4);
+    expect(await count('leave_requests')).toBe(before + 4);
   });
 
   it('refuses a key used for another submission, and keeps no refusal', async () => {
@@ -87,20 +88,20 @@ describe('repeated submissions', () => {
 
     // the service turned it away: the same submission, tried again, runs
     const refused = { ...leave('被拒'), leaveEndDate: '2031-05-01' };
-    const before = count('leave_requests');
+    const before = await count('leave_requests');
     expect(JSON.parse((await send('parent', '/attendance/addApplicationLeave', refused, 'k-refused')).text)).toMatchObject({
       success: false,
     });
     const retry = await send('parent', '/attendance/addApplicationLeave', refused, 'k-refused');
     expect(retry.replayed).toBe(false);
-    expect(count('leave_requests')).toBe(before);
+    expect(await count('leave_requests')).toBe(before);
   });
 
   it('forgets a key after a day', async () => {
     await send('parent', '/attendance/addApplicationLeave', leave('一天后'), 'k-day');
-    purgeIdempotencyKeys(t.app.tavoli.ctx.db, Date.now() + IDEMPOTENCY_KEEP_MS - 60_000);
+    await purgeIdempotencyKeys(t.app.tavoli.ctx.db, Date.now() + IDEMPOTENCY_KEEP_MS - 60_000);
     expect((await send('parent', '/attendance/addApplicationLeave', leave('一天后'), 'k-day')).replayed).toBe(true);
-    purgeIdempotencyKeys(t.app.tavoli.ctx.db, Date.now() + IDEMPOTENCY_KEEP_MS + 60_000);
+    await purgeIdempotencyKeys(t.app.tavoli.ctx.db, Date.now() + IDEMPOTENCY_KEEP_MS + 60_000);
     expect((await send('parent', '/attendance/addApplicationLeave', leave('一天后'), 'k-day')).replayed).toBe(false);
   });
 

@@ -53,7 +53,8 @@ function isSuccess(status: number, payload: unknown): payload is string {
 /** Runs the routes marked `creates` at most once per account and key (registered in the API scope). */
 export function registerIdempotency(api: FastifyInstance, ctx: Pick<Ctx, 'db' | 'now' | 'requireUser'>): void {
   const { db } = ctx;
-  const where = (userId: number, key: string) => db.updateTable('idempotency_keys').where('user_id', '=', userId).where('key', '=', key);
+  const where = (userId: number, key: string) =>
+    db.updateTable('idempotency_keys').where('user_id', '=', userId).where('key', '=', key);
   const claims = new WeakMap<FastifyRequest, Claim>();
 
   // after validation: a request the schema refuses claims nothing
@@ -123,5 +124,8 @@ export function registerIdempotency(api: FastifyInstance, ctx: Pick<Ctx, 'db' | 
 
 /** Forgets the keys of a day ago and more; part of the hourly purge. */
 export async function purgeIdempotencyKeys(db: Runner, now: number): Promise<void> {
-  await db.deleteFrom('idempotency_keys').where('created_at', '<', now - IDEMPOTENCY_KEEP_MS).execute();
+  await db
+    .deleteFrom('idempotency_keys')
+    .where('created_at', '<', now - IDEMPOTENCY_KEEP_MS)
+    .execute();
 }

@@ -1,15 +1,19 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { call, login, PARENT_ONE, testApp, uploadPng, type TestApp } from './test/helpers';
+import { call, countRows, lastingDatabase, login, PARENT_ONE, testApp, uploadPng, type TestApp } from './test/helpers';
+import type { Database } from './db/database';
 
 let t: TestApp;
-afterEach(() => t.close());
+let closed = false;
+afterEach(async () => {
+  if (!closed) await t.close();
+  closed = false;
+});
 
 const DAY = 86_400_000;
-const count = (table: string) => (t.app.tavoli.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: keyof Database) => countRows(t.app, table);
 
 describe('purging old rows', () => {
   it('drops expired and revoked sign-ins, spent codes, old outbox rows and stale pushes, and keeps live ones', async () => {
@@ -19,25 +23,25 @@ describe('purging old rows', () => {
     await call(t.app, 'POST', '/api/client/logout', { token: revoked });
     await login(t.app, PARENT_ONE, 2, '123456', 'phone-expiring');
     await call(t.app, 'GET', `/api/client/messages/${PARENT_ONE}`);
-    ctx.push.sendToClient('phone-expiring', 'h$/pages/index/index');
-    expect(count('tokens')).toBe(2);
-    expect(count('sms_codes')).toBe(1);
-    expect(count('outbox')).toBeGreaterThan(0);
+    await ctx.push.sendToClient('phone-expiring', 'h$/pages/index/index');
+    expect(await count('tokens')).toBe(2);
+    expect(await count('sms_codes')).toBe(1);
+    expect(await count('outbox')).toBeGreaterThan(0);
 
     t.advance(2 * DAY);
     const live = await login(t.app, PARENT_ONE, 2, '123456', 'phone-new');
-    t.app.tavoli.purge();
+    await t.app.tavoli.purge();
     // the revoked sign-in, the expired code and the day-old outbox rows are gone
-    expect(count('tokens')).toBe(2);
-    expect(count('sms_codes')).toBe(0);
-    expect(count('outbox')).toBe(0);
+    expect(await count('tokens')).toBe(2);
+    expect(await count('sms_codes')).toBe(0);
+    expect(await count('outbox')).toBe(0);
     expect((await call(t.app, 'GET', '/api/mine/personalData', { token: live })).body.success).toBe(true);
 
     t.advance(29 * DAY);
-    t.app.tavoli.purge();
+    await t.app.tavoli.purge();
     // the first live sign-in has expired: its row and its waiting push go
-    expect(count('tokens')).toBe(1);
-    expect(ctx.push.waiting('phone-expiring')).toEqual([]);
+    expect(await count('tokens')).toBe(1);
+    expect(await ctx.push.waiting('phone-expiring')).toEqual([]);
   });
 
   it('deletes temporary uploads that no saved record names after a day, and keeps the rest', async () => {
@@ -48,25 +52,34 @@ describe('purging old rows', () => {
     const permanent = await uploadPng(t.app, token, 'fileAlways');
     expect((await call(t.app, 'PUT', `/api/mine/personalData/update?photoUrl=${avatar}`, { token })).body.success).toBe(true);
     t.advance(DAY - 60_000);
-    t.app.tavoli.purge();
+    await t.app.tavoli.purge();
     const onDisk = (path: string) => existsSync(join(t.uploads, path.replace('/files/', '')));
     expect([avatar, forgotten, permanent].map(onDisk)).toEqual([true, true, true]);
 
     t.advance(2 * 60_000);
     const fresh = await uploadPng(t.app, token);
-    t.app.tavoli.purge();
+    await t.app.tavoli.purge();
     expect([avatar, forgotten, permanent, fresh].map(onDisk)).toEqual([true, false, true, true]);
     expect((await t.app.inject({ url: forgotten })).statusCode).toBe(404);
   });
 
   it('runs at start', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'tavoli-purge-')), 'db.sqlite');
-    t = testApp({ db: file });
-    t.app.tavoli.ctx.db
-      .prepare("INSERT INTO tokens (hash, user_id, client_id, created_at, expires_at) VALUES ('old', 101, NULL, 0, 1)")
-      .run();
-    await t.close();
-    t = testApp({ db: file });
-    expect(count('tokens')).toBe(0);
+    const lasting = lastingDatabase();
+    try {
+      t = testApp(lasting.where);
+      await t.app.ready();
+      await t.app.tavoli.ctx.db
+        .insertInto('tokens')
+        .values({ hash: 'old', user_id: 101, client_id: null, created_at: 0, expires_at: 1, revoked_at: null })
+        .execute();
+      await t.close();
+      t = testApp(lasting.where);
+      await t.app.ready();
+      expect(await count('tokens')).toBe(0);
+    } finally {
+      await t.close();
+      closed = true;
+      await lasting.remove();
+    }
   });
 });

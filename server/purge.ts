@@ -37,9 +37,15 @@ export async function purge({ db, now, push, guard, uploadsDir }: PurgeDeps): Pr
       .deleteFrom('sms_codes')
       .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', t)]))
       .execute();
-    await trx.deleteFrom('outbox').where('created_at', '<', t - OUTBOX_KEEP_MS).execute();
+    await trx
+      .deleteFrom('outbox')
+      .where('created_at', '<', t - OUTBOX_KEEP_MS)
+      .execute();
     // yesterday's count stays while a day that began then may still be uploading
-    await trx.deleteFrom('upload_usage').where('day', '<', uploadDay(t - 86_400_000)).execute();
+    await trx
+      .deleteFrom('upload_usage')
+      .where('day', '<', uploadDay(t - 86_400_000))
+      .execute();
     await guard.purge(trx);
     await purgeIdempotencyKeys(trx, t);
     await push.purge(trx);
@@ -73,7 +79,12 @@ async function namedFiles(db: Runner): Promise<Set<string>> {
 }
 
 async function purgeTemporaryUploads(db: Runner, uploadsDir: string, before: number): Promise<void> {
-  const stale = await db.selectFrom('uploads').select('name').where('temporary', '=', 1).where('created_at', '<', before).execute();
+  const stale = await db
+    .selectFrom('uploads')
+    .select('name')
+    .where('temporary', '=', 1)
+    .where('created_at', '<', before)
+    .execute();
   if (stale.length === 0) return;
   const named = await namedFiles(db);
   for (const { name } of stale) {

@@ -52,11 +52,11 @@ describe('push', () => {
     expect(stream.res.headers['content-type']).toMatch(/^text\/event-stream/);
     const { ctx } = t.app.tavoli;
 
-    ctx.push.send(101, 'h$/pages/information/information');
+    await ctx.push.send(101, 'h$/pages/information/information');
     expect(await stream.next()).toBe('h$/pages/information/information');
 
     await call(t.app, 'POST', '/api/client/logout', { token });
-    ctx.push.send(101, 'h$/pages/index/index');
+    await ctx.push.send(101, 'h$/pages/index/index');
     const outbox = (await call(t.app, 'GET', '/dev/outbox')).body.data as { kind: string; body: string }[];
     expect(outbox.filter((m) => m.kind === 'push').map((m) => m.body)).toEqual(['h$/pages/information/information']);
     stream.res.destroy();

@@ -137,7 +137,11 @@ export class Push {
   /** Takes the waiting messages of an installation and writes them to its streams here. */
   private async deliver(clientId: string): Promise<void> {
     try {
-      const rows = await this.db.deleteFrom('push_queue').where('client_id', '=', clientId).returning(['id', 'payload']).execute();
+      const rows = await this.db
+        .deleteFrom('push_queue')
+        .where('client_id', '=', clientId)
+        .returning(['id', 'payload'])
+        .execute();
       rows.sort((a, b) => a.id - b.id);
       for (const res of this.streams.get(clientId) ?? []) for (const r of rows) write(res, r.payload);
     } catch {
@@ -175,7 +179,12 @@ export class Push {
 
   /** Messages waiting for an installation (for tests and the outbox). */
   async waiting(clientId: string): Promise<string[]> {
-    const rows = await this.db.selectFrom('push_queue').select('payload').where('client_id', '=', clientId).orderBy('id').execute();
+    const rows = await this.db
+      .selectFrom('push_queue')
+      .select('payload')
+      .where('client_id', '=', clientId)
+      .orderBy('id')
+      .execute();
     return rows.map((r) => r.payload);
   }
 

@@ -9,6 +9,7 @@ import { buildApp, DEFAULT_ADDRESS_LIMIT } from './app';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth/signInGuard';
 import { DEFAULT_UPLOAD_ADDRESS_LIMIT, DEFAULT_UPLOAD_BYTES_PER_DAY } from './routes/uploads';
 import { PARENTS, STAFF } from './db/seed';
+import { isPostgresUrl } from './db';
 
 const here = fileURLToPath(import.meta.url);
 const root = join(dirname(here), '..');
@@ -63,8 +64,11 @@ const uploadAddressLimitPerMinute = positive('TAVOLI_UPLOAD_ADDRESS_LIMIT', DEFA
 const trustProxy = env.TAVOLI_TRUST_PROXY?.trim() || undefined;
 
 if (fromSources) buildClientIfStale();
+const databaseUrl = env.TAVOLI_DATABASE_URL?.trim() || undefined;
+if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new Error('TAVOLI_DATABASE_URL must be a postgres:// address');
 const app = buildApp({
   db: env.TAVOLI_DB || join(root, 'var', 'tavoli.sqlite'),
+  databaseUrl,
   uploads: env.TAVOLI_UPLOADS || join(root, 'var', 'uploads'),
   demo,
   seed: demo,
@@ -81,6 +85,8 @@ const app = buildApp({
 await app.listen({ host, port });
 const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 console.log(demo ? `Tavoli 演示服务已启动：${address}` : `Tavoli 服务已启动：${address}`);
+// the address without its password: it may be in the setting, never in the log
+if (databaseUrl) console.log(`数据库：PostgreSQL ${new URL(databaseUrl).host}${new URL(databaseUrl).pathname}`);
 if (demo) {
   console.log(`演示发件箱（短信验证码、推送）：${address}dev/`);
   // A password chosen through the setting is not echoed.

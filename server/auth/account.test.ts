@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, CLASS_HEAD, login, PARENT_ONE, PARENT_TWO, testApp, type TestApp } from '../test/helpers';
+import { call, CLASS_HEAD, countRows, login, PARENT_ONE, PARENT_TWO, testApp, type TestApp } from '../test/helpers';
 
 let t: TestApp;
 afterEach(() => t.close());
@@ -92,18 +92,20 @@ describe('outside demo mode', () => {
     const r = await requestCode(PARENT_ONE);
     expect(r.body.success).toBe(true);
     expect(JSON.stringify(r.body)).not.toMatch(/\d{6}/);
-    const rows = t.app.tavoli.ctx.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
-    expect(rows.n).toBe(0);
+    expect(await countRows(t.app, 'outbox')).toBe(0);
   });
 
   it('stores passwords and tokens only as hashes', async () => {
     const token = await login(t.app, CLASS_HEAD, 1);
     const db = t.app.tavoli.ctx.db;
-    const user = db.prepare('SELECT password_hash FROM users WHERE phone = ? AND user_type = 1').get(CLASS_HEAD) as {
-      password_hash: string;
-    };
+    const user = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('phone', '=', CLASS_HEAD)
+      .where('user_type', '=', 1)
+      .executeTakeFirstOrThrow();
     expect(user.password_hash).toMatch(/^scrypt\$/);
-    const stored = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const stored = await db.selectFrom('tokens').select('hash').execute();
     expect(stored.map((s) => s.hash)).not.toContain(token);
     expect(stored).toHaveLength(1);
   });

@@ -99,7 +99,14 @@ export class SignInGuard {
       await trx.deleteFrom('failed_sign_ins').where('account', '=', account).where('address', '=', address).execute();
       await trx
         .updateTable('failed_sign_ins')
-        .set((eb) => ({ failures: eb.case().when('failures', '>', 0).then(eb('failures', '-', 1)).else(0).end() }))
+        .set((eb) => ({
+          failures: eb
+            .case()
+            .when('failures', '>', 0)
+            .then(eb('failures', '-', 1))
+            .else(0)
+            .end(),
+        }))
         .where('account', '=', account)
         .where('address', '=', EVERYWHERE)
         .where('locked_until', '=', 0)

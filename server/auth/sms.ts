@@ -29,7 +29,13 @@ export class SmsCodes {
     const row = await this.row(phone);
     if (row && t - row.sent_at < RESEND_MS) deny('验证码发送过于频繁，请稍后再试');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const fresh = { code_hash: sha256(`${phone}:${code}`), sent_at: t, expires_at: t + CODE_TTL_MS, wrong_tries: 0, used_at: null };
+    const fresh = {
+      code_hash: sha256(`${phone}:${code}`),
+      sent_at: t,
+      expires_at: t + CODE_TTL_MS,
+      wrong_tries: 0,
+      used_at: null,
+    };
     await this.db
       .insertInto('sms_codes')
       .values({ phone, ...fresh })

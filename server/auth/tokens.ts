@@ -28,7 +28,14 @@ export class Tokens {
       if (clientId) await trx.updateTable('tokens').set({ client_id: null }).where('client_id', '=', clientId).execute();
       await trx
         .insertInto('tokens')
-        .values({ hash: sha256(token), user_id: userId, client_id: clientId, created_at: t, expires_at: t + this.days * DAY, revoked_at: null })
+        .values({
+          hash: sha256(token),
+          user_id: userId,
+          client_id: clientId,
+          created_at: t,
+          expires_at: t + this.days * DAY,
+          revoked_at: null,
+        })
         .execute();
     });
     return token;

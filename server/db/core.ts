@@ -9,7 +9,13 @@ import { oneOf, withId } from './database';
 export interface CoreTables {
   meta: { key: string; value: string };
   /** The organisation tree: kind is 'root', 'school', 'grade' or 'class'. */
-  org_nodes: { id: Generated<number>; parent_id: number | null; kind: 'root' | 'school' | 'grade' | 'class'; name: string; sort: Generated<number> };
+  org_nodes: {
+    id: Generated<number>;
+    parent_id: number | null;
+    kind: 'root' | 'school' | 'grade' | 'class';
+    name: string;
+    sort: Generated<number>;
+  };
   /** A staff group is the staff of one kindergarten. */
   staff_groups: { id: Generated<number>; name: string; school_id: number };
   /** user_type 1 staff, 2 parent. A phone may hold one account per role. */
@@ -40,11 +46,32 @@ export interface CoreTables {
     remark: Generated<string>;
   };
   parent_students: { parent_id: number; student_id: number; relation: Generated<string> };
-  pickup_persons: { id: Generated<number>; student_id: number; name: string; relation: string; phone: string; photo_url: Generated<string> };
+  pickup_persons: {
+    id: Generated<number>;
+    student_id: number;
+    name: string;
+    relation: string;
+    phone: string;
+    photo_url: Generated<string>;
+  };
   /** Only the sha256 of a token is kept. client_id is the push installation of that sign-in. */
-  tokens: { hash: string; user_id: number; client_id: string | null; created_at: number; expires_at: number; revoked_at: number | null };
+  tokens: {
+    hash: string;
+    user_id: number;
+    client_id: string | null;
+    created_at: number;
+    expires_at: number;
+    revoked_at: number | null;
+  };
   /** SMS codes, hashed; one live row per phone. */
-  sms_codes: { phone: string; code_hash: string; sent_at: number; expires_at: number; wrong_tries: Generated<number>; used_at: number | null };
+  sms_codes: {
+    phone: string;
+    code_hash: string;
+    sent_at: number;
+    expires_at: number;
+    wrong_tries: Generated<number>;
+    used_at: number | null;
+  };
   /** Demo outbox: SMS and pushes as they would have been sent. Written in demo mode only. */
   outbox: { id: Generated<number>; kind: 'sms' | 'push'; target: string; body: string; created_at: number };
   /** Failed sign-ins per account (phone and role) and address; address '*' counts every address. */
@@ -54,7 +81,14 @@ export interface CoreTables {
   /** Files the upload routes stored. temporary: 1 from fileTime, until a purge finds a record naming it. */
   uploads: { name: string; user_id: number; temporary: 0 | 1; bytes: number; created_at: number };
   /** Creating requests sent with an Idempotency-Key: the first reply, for repeats. No reply yet: still running. */
-  idempotency_keys: { user_id: number; key: string; fingerprint: string; created_at: number; status: number | null; reply: string | null };
+  idempotency_keys: {
+    user_id: number;
+    key: string;
+    fingerprint: string;
+    created_at: number;
+    status: number | null;
+    reply: string | null;
+  };
   /** Push messages for installations, until the stream of that installation takes them (on any instance). */
   push_queue: { id: Generated<number>; client_id: string; payload: string; created_at: number };
 }
@@ -64,9 +98,14 @@ export interface CoreTables {
  * over as it stands.
  */
 export const coreMigration: Migration = {
-  async up(db: Kysely<any>) {
+  async up(db: Kysely<unknown>) {
     const s = db.schema;
-    await s.createTable('meta').ifNotExists().addColumn('key', 'text', (c) => c.primaryKey()).addColumn('value', 'text', (c) => c.notNull()).execute();
+    await s
+      .createTable('meta')
+      .ifNotExists()
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
     await withId(db, s.createTable('org_nodes').ifNotExists())
       .addColumn('parent_id', 'integer', (c) => c.references('org_nodes.id'))
       .addColumn('kind', 'text', (c) => oneOf('kind', ['root', 'school', 'grade', 'class'])(c.notNull()))

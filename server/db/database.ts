@@ -3,7 +3,15 @@
  * PostgreSQL. Each route group declares its tables beside its queries (db/groups/<group>.ts);
  * `Database` joins them, so every query is typed by it and no row is cast.
  */
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type QueryExecutor,
+  type Transaction,
+} from 'kysely';
 import type { CoreTables } from './core';
 import type { EpidemicTables } from './groups/epidemic';
 import type { AttendanceTables } from './groups/attendance';
@@ -16,7 +24,8 @@ import type { QuestionnaireTables } from './groups/questionnaire';
 import type { GrowthTables } from './groups/growth';
 
 export interface Database
-  extends CoreTables,
+  extends
+    CoreTables,
     EpidemicTables,
     AttendanceTables,
     ChildHealthTables,
@@ -33,15 +42,18 @@ export type Runner = Kysely<Database> | Transaction<Database>;
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** Any Kysely instance or transaction, whatever its tables. */
+type Executes = { getExecutor(): QueryExecutor };
+
 const dialects = new WeakMap<object, Dialect>();
 
 /** Remembers which database a Kysely instance talks to (set once when it is opened). */
-export function setDialect(db: Kysely<any>, dialect: Dialect): void {
+export function setDialect(db: Executes, dialect: Dialect): void {
   dialects.set(db, dialect);
 }
 
 /** The dialect of a database or of one of its transactions. */
-export function dialectOf(db: Kysely<any>): Dialect {
+export function dialectOf(db: Executes): Dialect {
   const known = dialects.get(db);
   if (known) return known;
   // a transaction is a Kysely of its own: ask its adapter
@@ -75,7 +87,7 @@ export async function tryLockKey(trx: Transaction<Database>, key: string): Promi
  */
 type AnyTable = CreateTableBuilder<string, string>;
 
-export function withId(db: Kysely<any>, table: AnyTable): AnyTable {
+export function withId(db: Executes, table: AnyTable): AnyTable {
   return dialectOf(db) === 'postgres'
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey());

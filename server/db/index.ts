@@ -5,7 +5,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import { coreMigration } from './core';
@@ -44,9 +44,31 @@ export function openDatabase(where: { file: string } | { url: string }): OpenedD
   sqlite.pragma('foreign_keys = ON');
   // a second instance on the same file waits for a write in progress instead of failing
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   setDialect(db, 'sqlite');
   return { db, dialect: 'sqlite', sqlite };
+}
+
+const STATEMENT_CACHE = 500;
+
+/**
+ * The connection as Kysely sees it, with each statement prepared once: Kysely prepares every query
+ * it runs, and preparing costs more than running most of ours. The cache starts afresh when full.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const prepared = new Map<string, BetterSqlite3.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        if (prepared.size >= STATEMENT_CACHE) prepared.clear();
+        statement = sqlite.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => sqlite.close(),
+  };
 }
 
 /** Creates the PostgreSQL database of the address when it does not exist yet (a first start). */

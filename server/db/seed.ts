@@ -196,7 +196,13 @@ export async function seedCore(db: Runner, now: number, password: string): Promi
       { id: ROOT_ID, parent_id: null, kind: 'root', name: 'Tavoli教育集团', sort: 0 },
       ...SCHOOLS.map((s, i) => ({ id: s.id, parent_id: ROOT_ID, kind: 'school' as const, name: s.name, sort: i })),
       ...GRADES.map((g, i) => ({ id: g.id, parent_id: g.schoolId, kind: 'grade' as const, name: g.name, sort: 100 + i })),
-      ...CLASSES.map((c, i) => ({ id: c.id, parent_id: CLASS_PARENT[c.id] ?? c.schoolId, kind: 'class' as const, name: c.name, sort: i })),
+      ...CLASSES.map((c, i) => ({
+        id: c.id,
+        parent_id: CLASS_PARENT[c.id] ?? c.schoolId,
+        kind: 'class' as const,
+        name: c.name,
+        sort: i,
+      })),
     ])
     .execute();
   await db
@@ -268,7 +274,9 @@ export async function seedCore(db: Runner, now: number, password: string): Promi
         const parent = PARENTS.find((p) => p.studentIds.includes(k.id));
         const [relation, name] = PICKUP_NAMES[i % PICKUP_NAMES.length];
         return [
-          ...(parent ? [{ student_id: k.id, name: parent.name, relation: parent.relation, phone: parent.phone, photo_url: AVATAR }] : []),
+          ...(parent
+            ? [{ student_id: k.id, name: parent.name, relation: parent.relation, phone: parent.phone, photo_url: AVATAR }]
+            : []),
           { student_id: k.id, name, relation, phone: `1370000${String(1000 + i).padStart(4, '0')}`, photo_url: AVATAR },
         ];
       }),

@@ -64,11 +64,11 @@ describe('parents reach only their own children', () => {
     };
     const parent = await as(PARENT_ONE, 2);
     const head = await as(CLASS_HEAD, 1);
-    expect(ctx.assertOwnChild(parent, 1001).name).toBe('张小雨');
-    expect(() => ctx.assertOwnChild(parent, 1002)).toThrow('无权查看该幼儿的信息');
-    expect(ctx.assertOwnChild(head, 1002).className).toBe('小一班');
-    expect(() => ctx.assertOwnChild(head, 1006)).toThrow(); // 大一班 is not hers
-    expect(() => ctx.assertOwnChild(head, 99999)).toThrow();
+    expect((await ctx.assertOwnChild(parent, 1001)).name).toBe('张小雨');
+    await expect(ctx.assertOwnChild(parent, 1002)).rejects.toThrow('无权查看该幼儿的信息');
+    expect((await ctx.assertOwnChild(head, 1002)).className).toBe('小一班');
+    await expect(ctx.assertOwnChild(head, 1006)).rejects.toThrow(); // 大一班 is not hers
+    await expect(ctx.assertOwnChild(head, 99999)).rejects.toThrow();
   });
 });
 

@@ -3,14 +3,7 @@ import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser, StudentInfo } from '../context';
 import { deny, exportCookie, invalid } from '../context';
 import { Fields, Id, Text, Type, op } from '../schema';
-import {
-  LoginBody,
-  LoginToken,
-  PersonalData,
-  StudentSummary,
-  Switchable,
-  UserType,
-} from '../schemas/account';
+import { LoginBody, LoginToken, PersonalData, StudentSummary, Switchable, UserType } from '../schemas/account';
 import * as q from '../db/groups/account';
 import { hashPassword, hashPasswordSync, PASSWORD_PATTERN, PHONE_PATTERN, verifyPassword } from '../auth/passwords';
 import { SmsCodes } from '../auth/sms';

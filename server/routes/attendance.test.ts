@@ -49,11 +49,8 @@ const api = async (who: string, method: 'GET' | 'POST' | 'PUT', url: string, bod
   (await call(t.app, method, `/api${url}`, { token: tokens[who], body })).body;
 const leaves = async (who: string) =>
   (await api(who, 'GET', '/attendance/searchApplicationLeave?pageNum=1&pageSize=50')).data as { list: Leave[]; total: number };
-const pushesTo = (clientId: string) =>
-  t.app.tavoli.ctx.outbox
-    .latest()
-    .filter((e) => e.kind === 'push' && e.target === clientId)
-    .map((e) => e.body);
+const pushesTo = async (clientId: string) =>
+  (await t.app.tavoli.ctx.outbox.latest()).filter((e) => e.kind === 'push' && e.target === clientId).map((e) => e.body);
 
 const upload = (token: string) => uploadPng(t.app, token);
 
@@ -80,7 +77,7 @@ describe('leave requests', () => {
       request({ fileUrl1: a, fileUrl2: b, leaveStartDate: '2030-03-02', leaveEndDate: '2030-03-04' }),
     );
     expect(added).toMatchObject({ success: true });
-    expect(pushesTo('client-head')).toContain('p$/pages_health_my/babyAttendance/askForLeave');
+    expect(await pushesTo('client-head')).toContain('p$/pages_health_my/babyAttendance/askForLeave');
 
     const mine = (await leaves('parent')).list[0];
     expect(mine).toMatchObject({
@@ -102,7 +99,7 @@ describe('leave requests', () => {
     expect(await api('principal', 'PUT', pass)).toMatchObject({ success: false, data: null });
     expect(await api('head', 'PUT', pass)).toMatchObject({ success: true });
     expect(await api('head', 'PUT', pass)).toMatchObject({ success: false, message: '该申请已处理，请勿重复审核' });
-    expect(pushesTo('client-parent')).toContain('p$/pages_health_my/babyAttendance/askForLeave');
+    expect(await pushesTo('client-parent')).toContain('p$/pages_health_my/babyAttendance/askForLeave');
     expect((await leaves('parent')).list.find((l) => l.leaveId === mine.leaveId)).toMatchObject({
       leaveStatus: 2,
       checkReply: '好的，早日康复',
@@ -192,7 +189,11 @@ describe('class attendance and clock-in', () => {
 
   it('a batch clock-in of three children on a past day shows as their first clock of that day', async () => {
     // a day of class 11 with nobody clocked yet
-    t.app.tavoli.ctx.sync.db.prepare('DELETE FROM attendance_clock WHERE date = ? AND student_id IN (1001, 1002, 1009)').run(past);
+    await t.app.tavoli.ctx.db
+      .deleteFrom('attendance_clock')
+      .where('date', '=', past)
+      .where('student_id', 'in', [1001, 1002, 1009])
+      .execute();
     expect(
       await api('head', 'POST', '/attendance/class/clock', { studentIds: '1001,1002,1009', clockTime: `${past} 08:07:00` }),
     ).toMatchObject({ success: true });
@@ -234,10 +235,18 @@ describe('class attendance and clock-in', () => {
     ['staff without a class', 'noClass', { studentIds: '1001', clockTime: `${today} 00:00:00` }, '无权为该幼儿打卡'],
     ['a parent', 'parent', { studentIds: '1001', clockTime: `${today} 08:00:00` }, '该功能仅限教职工使用'],
   ])('refuses a clock-in for %s and records nothing', async (_name, who, body, message) => {
-    const count = () => (t.app.tavoli.ctx.sync.db.prepare('SELECT COUNT(*) AS n FROM attendance_clock').get() as { n: number }).n;
-    const before = count();
+    const count = async () =>
+      Number(
+        (
+          await t.app.tavoli.ctx.db
+            .selectFrom('attendance_clock')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
     expect(await api(who, 'POST', '/attendance/class/clock', body)).toMatchObject({ success: false, message });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('a month counts only days with both clocks, alike for the parent and the class', async () => {

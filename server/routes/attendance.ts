@@ -1,11 +1,9 @@
 // Attendance: leave requests, class records and clock-in, kindergarten-wide figures (the home page
 // reads a child's day and a class's day statistics from here too).
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
-import type { ClassInfo, Ctx, CurrentUser, StudentInfo } from '../context';
-import { deny, invalid, readDate } from '../context';
+import type { ClassInfo, CurrentUser } from '../context';
+import { dateText, deny, invalid, minuteText, readDate } from '../context';
 import { DateText, Fields, Id, MonthText, OneOf, Opt, PageOf, Paging, Text, Type, op } from '../schema';
 import {
   ChildDayRow,
@@ -20,8 +18,8 @@ import {
   SchoolRow,
   StudentDay,
 } from '../schemas/attendance';
-import { classChildren } from './classes';
-import { insertLeave } from '../db/groups/attendance';
+import * as q from '../db/groups/attendance';
+import { classChildren } from '../db/groups/org';
 
 /** Where a push about a leave request opens the app. */
 export const LEAVE_PAGE = 'p$/pages_health_my/babyAttendance/askForLeave';
@@ -29,31 +27,7 @@ export const LEAVE_PAGE = 'p$/pages_health_my/babyAttendance/askForLeave';
 export const LEAVE_TYPE_TEXT: Record<string, string> = { '1': '病假', '2': '事假' };
 export const LEAVE_DETAIL_TEXT: Record<string, string> = { '1': '感冒', '2': '发热', '3': '传染性疾病', '4': '其他' };
 
-/** First and last clock of a child's day; the last only when there are two or more. */
-export function dayClocks(
-  ctx: Ctx,
-  studentId: number,
-  date: string,
-): { start: string; end: string; startPicture: string; endPicture: string } {
-  const rows = ctx.sync.db
-    .prepare('SELECT time, picture_url AS pictureUrl FROM attendance_clock WHERE student_id = ? AND date = ? ORDER BY time, id')
-    .all(studentId, date) as { time: string; pictureUrl: string }[];
-  const first = rows[0];
-  const last = rows.length > 1 ? rows[rows.length - 1] : undefined;
-  return {
-    start: first?.time ?? '',
-    end: last?.time ?? '',
-    startPicture: first?.pictureUrl ?? '',
-    endPicture: last?.pictureUrl ?? '',
-  };
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-function formatTime(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
 
 /** The days of a month ("yyyy-mm") up to and including `today`; none for a month still to come. */
 export function daysOfMonth(month: string, today: string): string[] {
@@ -76,68 +50,18 @@ function idList(text: string | undefined, label: string): number[] {
   return [...new Set(ids)];
 }
 
-// Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
-const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
-
 const ClassIds = Text('班级', { pattern: '^(\\d+(,\\d+)*)?$' });
 
-interface LeaveDbRow {
-  id: number;
-  student_id: number;
-  student_name: string;
-  parent_id: number;
-  teacher_id: number;
-  teacher_name: string;
-  leave_type: string;
-  leave_type_detail: string;
-  start_date: string;
-  end_date: string;
-  cause: string;
-  file_url1: string;
-  file_url2: string;
-  file_url3: string;
-  file_url4: string;
-  status: number;
-  check_reply: string | null;
-  applied_at: number;
-}
-
 const routes: RouteGroup = (api, ctx) => {
-  const db = ctx.sync.db;
-  const LEAVE_SQL = `
-    SELECT l.*, s.name AS student_name, t.name AS teacher_name
-    FROM leave_requests l JOIN students s ON s.id = l.student_id JOIN users t ON t.id = l.teacher_id`;
-  const q = {
-    clockedChildren: db.prepare(
-      `SELECT COUNT(DISTINCT a.student_id) AS n FROM attendance_clock a
-       JOIN students s ON s.id = a.student_id WHERE s.class_id = ? AND s.status = 1 AND a.date = ?`,
-    ),
-    // a day counts as attended when it has an arrival and a departure
-    attendedDays: db.prepare(
-      `SELECT COUNT(*) AS n FROM (SELECT date FROM attendance_clock WHERE student_id = ? AND date LIKE ? GROUP BY date HAVING COUNT(*) >= 2)`,
-    ),
-    kidLeaves: db.prepare(`${LEAVE_SQL} WHERE l.student_id = ? ORDER BY l.applied_at DESC, l.id DESC`),
-    leave: db.prepare(`${LEAVE_SQL} WHERE l.id = ?`),
-    classHead: db.prepare(
-      `SELECT t.user_id AS id FROM class_teachers t JOIN users u ON u.id = t.user_id
-       WHERE t.class_id = ? AND t.role = 'head' ORDER BY t.user_id LIMIT 1`,
-    ),
-    review: db.prepare('UPDATE leave_requests SET status = ?, check_reply = ?, reviewed_at = ? WHERE id = ? AND status = 1'),
-    cancel: db.prepare('UPDATE leave_requests SET status = 4 WHERE id = ? AND status = 1'),
-    clock: db.prepare(
-      "INSERT INTO attendance_clock (student_id, date, time, picture_url, clocked_by, created_at) VALUES (?, ?, ?, '', ?, ?)",
-    ),
-  };
-
   const fullUrl = (req: FastifyRequest, path: string) => (path.startsWith('/') ? `${req.protocol}://${req.host}${path}` : path);
 
-  function toLeave(req: FastifyRequest, r: LeaveDbRow): LeaveRow {
+  function toLeave(req: FastifyRequest, r: q.LeaveDbRow): LeaveRow {
     return {
       leaveId: r.id,
       studentId: r.student_id,
       studentName: r.student_name,
       leaveStatus: r.status,
-      applyTime: formatTime(r.applied_at),
+      applyTime: minuteText(r.applied_at),
       leaveType: r.leave_type,
       leaveTypeStr: LEAVE_TYPE_TEXT[r.leave_type] ?? '',
       leaveTypeDetail: r.leave_type_detail,
@@ -156,46 +80,63 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   /** A parent sees the current child's requests; staff those of the children of the classes they reach. */
-  function leavesOf(user: CurrentUser): LeaveDbRow[] {
-    if (user.userType === 2) return q.kidLeaves.all(ctx.sync.currentKid(user).id) as LeaveDbRow[];
-    const classes = ctx.sync.classesOfGroup(user).map((c) => c.id);
-    if (classes.length === 0) return [];
-    return db
-      .prepare(`${LEAVE_SQL} WHERE s.class_id IN (${classes.map(() => '?').join(',')}) ORDER BY l.applied_at DESC, l.id DESC`)
-      .all(...classes) as LeaveDbRow[];
+  async function leavesOf(user: CurrentUser): Promise<q.LeaveDbRow[]> {
+    if (user.userType === 2) return q.leavesOfStudent(ctx.db, (await ctx.currentKid(user)).id);
+    return q.leavesOfClasses(
+      ctx.db,
+      (await ctx.classesOfGroup(user)).map((c) => c.id),
+    );
   }
 
-  function storedFile(value: string | undefined): string {
-    const path = (value ?? '').trim();
-    if (path === '') return '';
-    const m = STORED_FILE.exec(path);
-    if (!m || !existsSync(join(ctx.uploadsDir, m[1]))) invalid('附件图片不存在，请重新上传');
-    return path;
-  }
+  /** An attachment: empty, or a file this service stored. */
+  const attachment = (value: string | undefined) =>
+    (value ?? '').trim() === '' ? '' : ctx.storedFile(value, '附件图片不存在，请重新上传');
+
+  /** A child's first and last clock of a day. */
+  const oneDay = async (studentId: number, date: string) =>
+    (await q.dayClocks(ctx.db, [studentId], date, date)).get(q.dayKey(studentId, date)) ?? q.NO_CLOCKS;
 
   /** The children of a class, each with the first and last clock of the day. */
-  function classDay(classId: number, date: string): ChildDayRow[] {
-    return classChildren(ctx, classId).map((c) => {
-      const day = dayClocks(ctx, c.studentId, date);
+  async function classDay(classId: number, date: string): Promise<ChildDayRow[]> {
+    const children = await classChildren(ctx.db, classId);
+    const days = await q.dayClocks(
+      ctx.db,
+      children.map((c) => c.studentId),
+      date,
+      date,
+    );
+    return children.map((c) => {
+      const day = days.get(q.dayKey(c.studentId, date)) ?? q.NO_CLOCKS;
       return { studentId: c.studentId, studentName: c.studentName, startTime: day.start, endTime: day.end };
     });
   }
 
-  function childMonth(studentId: number, month: string): DayRow[] {
-    return daysOfMonth(month, localDate(new Date(ctx.now()))).map((date) => {
-      const day = dayClocks(ctx, studentId, date);
+  async function childMonth(studentId: number, month: string): Promise<DayRow[]> {
+    const dates = daysOfMonth(month, dateText(ctx.now()));
+    if (dates.length === 0) return [];
+    const days = await q.dayClocks(ctx.db, [studentId], dates[0], dates[dates.length - 1]);
+    return dates.map((date) => {
+      const day = days.get(q.dayKey(studentId, date)) ?? q.NO_CLOCKS;
       return { date, startTime: day.start, endTime: day.end };
     });
   }
 
   /** The listed classes, each one the user reaches; a refusal names none of the others. */
-  function reachableClasses(user: CurrentUser, classIds: string | undefined): ClassInfo[] {
+  async function reachableClasses(user: CurrentUser, classIds: string | undefined): Promise<ClassInfo[]> {
     const ids = idList(classIds, '班级');
-    const mine = new Map(ctx.sync.classesOfGroup(user).map((c) => [c.id, c]));
+    const mine = new Map((await ctx.classesOfGroup(user)).map((c) => [c.id, c]));
     return ids.map((id) => mine.get(id) ?? deny('无权查看该班级的信息'));
   }
 
-  const countClocked = (classId: number, date: string) => (q.clockedChildren.get(classId, date) as { n: number }).n;
+  /** Children in care and children clocked on the day, of each class. */
+  const classFigures = (classes: ClassInfo[], date: string) =>
+    Promise.all(
+      classes.map(async (c) => ({
+        cls: c,
+        total: (await classChildren(ctx.db, c.id)).length,
+        clocked: await q.clockedChildren(ctx.db, c.id, date),
+      })),
+    );
 
   // ---- leave requests ----------------------------------------------------------------------
 
@@ -211,8 +152,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireUser(req);
-      const rows = leavesOf(user);
+      const user = await ctx.requireUser(req);
+      const rows = await leavesOf(user);
       const page = ctx.paginate(rows, req.query.pageNum ?? 1, req.query.pageSize ?? 10);
       return ctx.ok({ list: page.list.map((r) => toLeave(req, r)), total: page.total });
     },
@@ -230,8 +171,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const kid: StudentInfo = ctx.sync.currentKid(user);
+      const user = await ctx.requireParent(req);
+      const kid = await ctx.currentKid(user);
       if (kid.status !== 1) return ctx.fail('该宝宝已离园，无法请假');
       const body = req.body;
       const start = readDate(body.leaveStartDate, '开始时间');
@@ -239,13 +180,13 @@ const routes: RouteGroup = (api, ctx) => {
       if (start > end) invalid('结束时间应大于开始时间');
       const detail = body.leaveType === '1' ? (body.leaveTypeDetail ?? '') : '';
       if (body.leaveType === '1' && detail === '') invalid('请选择病假类型');
-      const files = [body.fileUrl1, body.fileUrl2, body.fileUrl3, body.fileUrl4].map(storedFile);
-      const head = q.classHead.get(kid.classId) as { id: number } | undefined;
-      if (!head) return ctx.fail('该班级暂无班主任，无法提交请假');
-      insertLeave(db, {
+      const files = [body.fileUrl1, body.fileUrl2, body.fileUrl3, body.fileUrl4].map(attachment);
+      const head = await q.classHead(ctx.db, kid.classId);
+      if (head === undefined) return ctx.fail('该班级暂无班主任，无法提交请假');
+      await q.insertLeave(ctx.db, {
         studentId: kid.id,
         parentId: user.id,
-        teacherId: head.id,
+        teacherId: head,
         leaveType: body.leaveType as '1' | '2',
         leaveTypeDetail: detail,
         startDate: start,
@@ -254,7 +195,7 @@ const routes: RouteGroup = (api, ctx) => {
         files,
         appliedAt: ctx.now(),
       });
-      ctx.push.send(head.id, LEAVE_PAGE);
+      await ctx.push.send(head, LEAVE_PAGE);
       return ctx.ok(null, '提交成功');
     },
   );
@@ -270,11 +211,11 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const kid = ctx.sync.currentKid(user);
-      const row = q.leave.get(req.body) as LeaveDbRow | undefined;
+      const user = await ctx.requireParent(req);
+      const kid = await ctx.currentKid(user);
+      const row = await q.leave(ctx.db, req.body);
       if (!row || row.student_id !== kid.id) deny('无权操作该请假申请');
-      if (row.status !== 1 || q.cancel.run(row.id).changes === 0) return ctx.fail('该申请已处理，无法取消');
+      if (!(await q.cancelLeave(ctx.db, row.id))) return ctx.fail('该申请已处理，无法取消');
       return ctx.ok(null, '取消成功');
     },
   );
@@ -294,14 +235,15 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const row = q.leave.get(req.query.leaveId) as LeaveDbRow | undefined;
+      const user = await ctx.requireStaff(req);
+      const row = await q.leave(ctx.db, req.query.leaveId);
       if (!row || row.teacher_id !== user.id) deny('只有该班班主任可以审核此申请');
-      const status = req.query.status === 1 ? 2 : 3;
-      if (row.status !== 1 || q.review.run(status, req.query.reply ?? '', ctx.now(), row.id).changes === 0) {
+      const status = req.query.status === 1 ? q.LEAVE_PASSED : q.LEAVE_REFUSED;
+      // only the one review that finds it pending decides it
+      if (!(await q.reviewLeave(ctx.db, row.id, status, req.query.reply ?? '', ctx.now()))) {
         return ctx.fail('该申请已处理，请勿重复审核');
       }
-      ctx.push.send(row.parent_id, LEAVE_PAGE);
+      await ctx.push.send(row.parent_id, LEAVE_PAGE);
       return ctx.ok(null, '审核成功');
     },
   );
@@ -320,10 +262,10 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const kid = ctx.sync.currentKid(user);
+      const user = await ctx.requireParent(req);
+      const kid = await ctx.currentKid(user);
       const date = readDate(req.query.date, '日期');
-      const day = dayClocks(ctx, kid.id, date);
+      const day = await oneDay(kid.id, date);
       return ctx.ok({
         studentId: kid.id,
         studentName: kid.name,
@@ -348,8 +290,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = ctx.sync.currentKid(ctx.sync.requireParent(req));
-      return ctx.ok(childMonth(kid.id, req.query.month));
+      const kid = await ctx.currentKid(await ctx.requireParent(req));
+      return ctx.ok(await childMonth(kid.id, req.query.month));
     },
   );
 
@@ -367,9 +309,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
-      return ctx.ok(classDay(cls.id, readDate(req.query.date, '日期')));
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      return ctx.ok(await classDay(cls.id, readDate(req.query.date, '日期')));
     },
   );
 
@@ -385,14 +327,14 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
-      const like = `${req.query.month}-%`;
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      const attended = await q.attendedDays(ctx.db, cls.id, req.query.month);
       return ctx.ok(
-        classChildren(ctx, cls.id).map((c) => ({
+        (await classChildren(ctx.db, cls.id)).map((c) => ({
           studentId: c.studentId,
           studentName: c.studentName,
-          count: (q.attendedDays.get(c.studentId, like) as { n: number }).n,
+          count: attended.get(c.studentId) ?? 0,
         })),
       );
     },
@@ -410,16 +352,11 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
       const date = readDate(req.query.date, '日期');
-      return ctx.ok({
-        classId: cls.id,
-        className: cls.name,
-        date,
-        totalCount: classChildren(ctx, cls.id).length,
-        normalCount: countClocked(cls.id, date),
-      });
+      const [figures] = await classFigures([cls], date);
+      return ctx.ok({ classId: cls.id, className: cls.name, date, totalCount: figures.total, normalCount: figures.clocked });
     },
   );
 
@@ -436,9 +373,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const kid = ctx.sync.assertOwnChild(user, req.params.studentId);
-      return ctx.ok(childMonth(kid.id, req.query.month));
+      const user = await ctx.requireStaff(req);
+      const kid = await ctx.assertOwnChild(user, req.params.studentId);
+      return ctx.ok(await childMonth(kid.id, req.query.month));
     },
   );
 
@@ -454,26 +391,23 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
+      const user = await ctx.requireStaff(req);
       const ids = idList(req.body.studentIds, '幼儿');
-      const [dateText, timeText] = req.body.clockTime.split(' ');
-      const date = readDate(dateText, '打卡时间');
+      const [dayText, timeText] = req.body.clockTime.split(' ');
+      const date = readDate(dayText, '打卡时间');
       const time = timeText.length === 5 ? `${timeText}:00` : timeText;
       const [y, m, d] = date.split('-').map(Number);
       const [hh, mm, ss] = time.split(':').map(Number);
       const at = new Date(y, m - 1, d, hh, mm, ss).getTime();
       // a clock-in records what happened: a time still to come is a slip of the picker
       if (at > ctx.now() + 60_000) invalid('打卡时间不能晚于当前时间');
-      const reach = new Set(ctx.sync.classesOfGroup(user).map((c) => c.id));
+      const reach = new Set((await ctx.classesOfGroup(user)).map((c) => c.id));
       for (const id of ids) {
-        const kid = ctx.sync.student(id);
+        const kid = await ctx.student(id);
         if (!kid || !reach.has(kid.classId)) deny('无权为该幼儿打卡');
         if (kid.status !== 1) invalid(`${kid.name}已离园，无法打卡`);
       }
-      const now = ctx.now();
-      db.transaction(() => {
-        for (const id of ids) q.clock.run(id, date, time, user.id, now);
-      })();
+      await q.clockIn(ctx.db, ids, date, time, user.id, ctx.now());
       return ctx.ok(null, '打卡成功');
     },
   );
@@ -492,15 +426,11 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
+      const user = await ctx.requireStaff(req);
       const date = readDate(req.query.date, '日期');
+      const figures = await classFigures(await reachableClasses(user, req.query.classIds), date);
       return ctx.ok(
-        reachableClasses(user, req.query.classIds).map((c) => ({
-          classId: c.id,
-          className: c.name,
-          totalCount: classChildren(ctx, c.id).length,
-          clockCount: countClocked(c.id, date),
-        })),
+        figures.map((f) => ({ classId: f.cls.id, className: f.cls.name, totalCount: f.total, clockCount: f.clocked })),
       );
     },
   );
@@ -517,15 +447,13 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
+      const user = await ctx.requireStaff(req);
       const date = readDate(req.query.date, '日期');
-      let totalCount = 0;
-      let normalCount = 0;
-      for (const c of reachableClasses(user, req.query.classIds)) {
-        totalCount += classChildren(ctx, c.id).length;
-        normalCount += countClocked(c.id, date);
-      }
-      return ctx.ok({ totalCount, normalCount });
+      const figures = await classFigures(await reachableClasses(user, req.query.classIds), date);
+      return ctx.ok({
+        totalCount: figures.reduce((n, f) => n + f.total, 0),
+        normalCount: figures.reduce((n, f) => n + f.clocked, 0),
+      });
     },
   );
 };

@@ -2,9 +2,9 @@
 // too); medicine registrations and the allergy and hereditary-disease materials have their own files.
 import type { RouteGroup } from './index';
 import type { ClassInfo, CurrentUser, StudentInfo } from '../context';
-import { deny, invalid, readDate } from '../context';
+import { deny, invalid, readDate, secondText } from '../context';
 import { DateText, Fields, Id, Opt, OrEmpty, Type, op } from '../schema';
-import { ClassChild, classChildren, type ChildRow } from './classes';
+import { ClassChild } from '../schemas/classes';
 import {
   ChildInClass,
   ClassFigures,
@@ -14,49 +14,16 @@ import {
   MorningCheckInput,
   type Finding,
 } from '../schemas/childHealth';
+import * as q from '../db/groups/childHealth';
+import { classChildren } from '../db/groups/org';
 import medicine from './childHealthMedicine';
 import material from './childHealthMaterial';
-import { formatDateTime, keptPictures, pictureReply, readPictures, type PictureColumns } from './childHealthFiles';
-
-export interface MorningCheckRow extends PictureColumns {
-  id: number;
-  student_id: number;
-  check_date: string;
-  temperature: number;
-  fever: string;
-  oral_abnomaly: number;
-  runny_nose: number;
-  diarrhea: number;
-  cough: number;
-  skin_abnormal: number;
-  eye_abnormal: number;
-  limb_abnormal: number;
-  nail_clipping: number;
-  emotion_abnormal: number;
-  parent_take_back: number;
-  remarks: string;
-  check_result: number;
-  check_time: string;
-}
+import { keptPictures, pictureReply, readPictures } from './childHealthFiles';
 
 /** The value of `fever` when "发热" is not marked. */
 export const NO_FEVER = '36.5';
 
-/** The ten findings besides the temperature: record field and column. */
-const FLAGS = [
-  ['oralAbnomaly', 'oral_abnomaly'],
-  ['runnyNose', 'runny_nose'],
-  ['diarrhea', 'diarrhea'],
-  ['cough', 'cough'],
-  ['skinAbnormal', 'skin_abnormal'],
-  ['eyeAbnormal', 'eye_abnormal'],
-  ['limbAbnormal', 'limb_abnormal'],
-  ['nailClipping', 'nail_clipping'],
-  ['emotionAbnormal', 'emotion_abnormal'],
-  ['parentTakeBack', 'parent_take_back'],
-] as const satisfies readonly (readonly [Finding, keyof MorningCheckRow])[];
-
-export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentInfo, 'name' | 'photoUrl'>): MorningCheck {
+export function morningCheckRecord(row: q.MorningCheckRow, student: Pick<StudentInfo, 'name' | 'photoUrl'>): MorningCheck {
   return {
     morningCheckId: row.id,
     id: row.id,
@@ -66,7 +33,7 @@ export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentIn
     morningCheckDate: row.check_date,
     temperature: row.temperature,
     fever: row.fever,
-    ...(Object.fromEntries(FLAGS.map(([field, column]) => [field, row[column]])) as Record<Finding, number>),
+    ...(Object.fromEntries(q.FINDING_COLUMNS.map(([field, column]) => [field, row[column]])) as Record<Finding, number>),
     remarks: row.remarks,
     ...pictureReply(row),
     checkResult: row.check_result,
@@ -76,44 +43,18 @@ export function morningCheckRecord(row: MorningCheckRow, student: Pick<StudentIn
 
 /** Abnormal when the temperature is not normal, a fever was measured or any finding is marked. */
 export function checkResultOf(r: { temperature: number; fever: string } & Record<Finding, number>): 0 | 1 {
-  return r.temperature !== 0 || r.fever !== NO_FEVER || FLAGS.some(([field]) => r[field] !== 0) ? 1 : 0;
+  return r.temperature !== 0 || r.fever !== NO_FEVER || q.FINDING_COLUMNS.some(([field]) => r[field] !== 0) ? 1 : 0;
 }
 
 const routes: RouteGroup = (api, ctx) => {
-  const q = {
-    checksOfClass: ctx.sync.db.prepare(
-      `SELECT m.student_id AS studentId, m.check_result AS result FROM morning_check m
-       JOIN students s ON s.id = m.student_id WHERE s.class_id = ? AND s.status = 1 AND m.check_date = ?`,
-    ),
-    clockedOfClass: ctx.sync.db.prepare(
-      `SELECT COUNT(*) AS n FROM health_clock h JOIN students s ON s.id = h.student_id
-       WHERE s.class_id = ? AND s.status = 1 AND h.date = ? AND h.state IN (1, 2)`,
-    ),
-    studentCheck: ctx.sync.db.prepare('SELECT * FROM morning_check WHERE student_id = ? AND check_date = ?'),
-    byId: ctx.sync.db.prepare('SELECT * FROM morning_check WHERE id = ?'),
-    insert: ctx.sync.db.prepare(`
-      INSERT INTO morning_check (student_id, check_date, temperature, fever, oral_abnomaly, runny_nose, diarrhea, cough,
-        skin_abnormal, eye_abnormal, limb_abnormal, nail_clipping, emotion_abnormal, parent_take_back, remarks,
-        picture_first, picture_second, picture_third, check_result, checked_by, check_time)
-      VALUES (@student, @date, @temperature, @fever, @oralAbnomaly, @runnyNose, @diarrhea, @cough, @skinAbnormal,
-        @eyeAbnormal, @limbAbnormal, @nailClipping, @emotionAbnormal, @parentTakeBack, @remarks,
-        @pictureFirst, @pictureSecond, @pictureThird, @checkResult, @by, @time)`),
-    update: ctx.sync.db.prepare(`
-      UPDATE morning_check SET temperature = @temperature, fever = @fever, oral_abnomaly = @oralAbnomaly,
-        runny_nose = @runnyNose, diarrhea = @diarrhea, cough = @cough, skin_abnormal = @skinAbnormal,
-        eye_abnormal = @eyeAbnormal, limb_abnormal = @limbAbnormal, nail_clipping = @nailClipping,
-        emotion_abnormal = @emotionAbnormal, parent_take_back = @parentTakeBack, remarks = @remarks,
-        picture_first = @pictureFirst, picture_second = @pictureSecond, picture_third = @pictureThird,
-        check_result = @checkResult, checked_by = @by, check_time = @time
-      WHERE id = @id`),
-  };
-
   /** A class's children in care split by the day's inspection result, with the clock-in count. */
-  function classDay(cls: ClassInfo, date: string) {
-    const children = classChildren(ctx, cls.id);
-    const results = new Map(
-      (q.checksOfClass.all(cls.id, date) as { studentId: number; result: number }[]).map((c) => [c.studentId, c.result]),
-    );
+  async function classDay(cls: ClassInfo, date: string) {
+    const [children, checks, clocked] = await Promise.all([
+      classChildren(ctx.db, cls.id),
+      q.checksOfClass(ctx.db, cls.id, date),
+      q.healthClockedOfClass(ctx.db, cls.id, date),
+    ]);
+    const results = new Map(checks.map((c) => [c.studentId, c.result]));
     const notChecked = children.filter((k) => !results.has(k.studentId));
     const normal = children.filter((k) => results.get(k.studentId) === 0);
     const abnormal = children.filter((k) => results.get(k.studentId) === 1);
@@ -124,7 +65,7 @@ const routes: RouteGroup = (api, ctx) => {
       abnormal,
       figures: {
         numTotalStudent: children.length,
-        numClockIn: (q.clockedOfClass.get(cls.id, date) as { n: number }).n,
+        numClockIn: clocked,
         numMorningCheck: normal.length + abnormal.length,
         numMorningCheckNormal: normal.length,
         numMorningCheckAbnormal: abnormal.length,
@@ -133,8 +74,10 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   /** The staff user's classes and what they add up to on a day. */
-  function groupDay(user: CurrentUser, date: string) {
-    const rows = ctx.sync.classesOfGroup(user).map((cls) => ({ cls, ...classDay(cls, date) }));
+  async function groupDay(user: CurrentUser, date: string) {
+    const rows = await Promise.all(
+      (await ctx.classesOfGroup(user)).map(async (cls) => ({ cls, ...(await classDay(cls, date)) })),
+    );
     const sum = (key: keyof (typeof rows)[number]['figures']) => rows.reduce((n, r) => n + r.figures[key], 0);
     const totals = {
       numTotalStudent: sum('numTotalStudent'),
@@ -147,16 +90,16 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   /** A child the staff user inspects: in care, in one of the classes of the current group. */
-  function inspectedChild(user: CurrentUser, studentId: number): StudentInfo {
-    const kid = ctx.sync.assertOwnChild(user, studentId);
+  async function inspectedChild(user: CurrentUser, studentId: number): Promise<StudentInfo> {
+    const kid = await ctx.assertOwnChild(user, studentId);
     if (kid.status !== 1) deny('该幼儿已离园');
     return kid;
   }
 
-  function readRecord(body: MorningCheckInput, current?: MorningCheckRow) {
+  function readRecord(body: MorningCheckInput, current?: q.MorningCheckRow): q.CheckRecord {
     const kept = current ? keptPictures(current) : [];
     const fever = String(body.fever).trim();
-    const flags = Object.fromEntries(FLAGS.map(([field]) => [field, Number(body[field])])) as Record<Finding, number>;
+    const flags = Object.fromEntries(q.FINDING_COLUMNS.map(([field]) => [field, Number(body[field])])) as Record<Finding, number>;
     const record = {
       temperature: Number(body.temperature),
       fever: fever === '' ? NO_FEVER : fever,
@@ -179,9 +122,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
-      return ctx.ok(classChildren(ctx, cls.id));
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      return ctx.ok(await classChildren(ctx.db, cls.id));
     },
   );
 
@@ -196,11 +139,10 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const all = ctx.sync
-        .classesOfGroup(user)
-        .flatMap((cls) => classChildren(ctx, cls.id).map((k: ChildRow) => ({ ...k, classId: cls.id, className: cls.name })));
-      return ctx.ok(all);
+      const user = await ctx.requireStaff(req);
+      const classes = await ctx.classesOfGroup(user);
+      const children = await Promise.all(classes.map((cls) => classChildren(ctx.db, cls.id)));
+      return ctx.ok(classes.flatMap((cls, i) => children[i].map((k) => ({ ...k, classId: cls.id, className: cls.name }))));
     },
   );
 
@@ -216,9 +158,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
-      return ctx.ok(classDay(cls, readDate(req.query.morningCheckDate, '晨检日期')).figures);
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      return ctx.ok((await classDay(cls, readDate(req.query.morningCheckDate, '晨检日期'))).figures);
     },
   );
 
@@ -234,8 +176,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      return ctx.ok(groupDay(user, readDate(req.query.morningCheckDate, '晨检日期')).totals);
+      const user = await ctx.requireStaff(req);
+      return ctx.ok((await groupDay(user, readDate(req.query.morningCheckDate, '晨检日期'))).totals);
     },
   );
 
@@ -252,8 +194,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const { rows, totals } = groupDay(user, readDate(req.query.morningCheckDate, '晨检日期'));
+      const user = await ctx.requireStaff(req);
+      const { rows, totals } = await groupDay(user, readDate(req.query.morningCheckDate, '晨检日期'));
       return ctx.ok({
         ...totals,
         chCheckList: rows.map((r) => ({ schoolName: r.cls.schoolName, className: r.cls.name, classId: r.cls.id, ...r.figures })),
@@ -275,10 +217,10 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
       const date = readDate(req.query.morningCheckDate ?? req.query.date, '日期');
-      const day = classDay(cls, date);
+      const day = await classDay(cls, date);
       return ctx.ok({
         classId: cls.id,
         className: cls.name,
@@ -305,9 +247,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireUser(req);
-      const kid = ctx.sync.assertOwnChild(user, req.query.studentId);
-      const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
+      const user = await ctx.requireUser(req);
+      const kid = await ctx.assertOwnChild(user, req.query.studentId);
+      const row = await q.studentCheck(ctx.db, kid.id, readDate(req.query.morningCheckDate, '晨检日期'));
       return ctx.ok(row ? morningCheckRecord(row, kid) : null);
     },
   );
@@ -325,9 +267,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const kid = ctx.sync.currentKid(user);
-      const row = q.studentCheck.get(kid.id, readDate(req.query.morningCheckDate, '晨检日期')) as MorningCheckRow | undefined;
+      const user = await ctx.requireParent(req);
+      const kid = await ctx.currentKid(user);
+      const row = await q.studentCheck(ctx.db, kid.id, readDate(req.query.morningCheckDate, '晨检日期'));
       return ctx.ok(row ? morningCheckRecord(row, kid) : null);
     },
   );
@@ -345,17 +287,18 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
+      const user = await ctx.requireStaff(req);
       const body = req.body;
       if (body.id !== undefined && body.id !== '') invalid('已有晨检记录，请修改后保存');
-      const kid = inspectedChild(user, body.studentId);
+      const kid = await inspectedChild(user, body.studentId);
       const date = readDate(body.morningCheckDate, '晨检日期');
-      // someone else saved this child's inspection since the screen loaded it
-      if (q.studentCheck.get(kid.id, date)) return ctx.fail('该幼儿当日已有晨检记录，请重新选择宝宝后修改');
+      // someone else saved this child's inspection since the screen loaded it (or saves it meanwhile:
+      // the insert finds it then)
+      const taken = '该幼儿当日已有晨检记录，请重新选择宝宝后修改';
+      if (await q.studentCheck(ctx.db, kid.id, date)) return ctx.fail(taken);
       const record = readRecord(body);
-      const id = Number(
-        q.insert.run({ ...record, student: kid.id, date, by: user.id, time: formatDateTime(ctx.now()) }).lastInsertRowid,
-      );
+      const id = await q.insertCheck(ctx.db, { studentId: kid.id, date, by: user.id, time: secondText(ctx.now()), record });
+      if (id === undefined) return ctx.fail(taken);
       return ctx.ok(id, '保存成功');
     },
   );
@@ -372,16 +315,16 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
+      const user = await ctx.requireStaff(req);
       const id = req.query.morningCheckId;
       const body = req.body;
       if (body.id !== undefined && body.id !== '' && body.id !== id) invalid('晨检记录不正确');
-      const row = q.byId.get(id) as MorningCheckRow | undefined;
+      const row = await q.checkById(ctx.db, id);
       if (!row) return ctx.fail('晨检记录不存在');
-      inspectedChild(user, row.student_id);
+      await inspectedChild(user, row.student_id);
       // a record stays with its child and day
       if (body.studentId !== row.student_id || body.morningCheckDate !== row.check_date) invalid('晨检记录与幼儿或日期不符');
-      q.update.run({ ...readRecord(body, row), id, by: user.id, time: formatDateTime(ctx.now()) });
+      await q.updateCheck(ctx.db, id, { by: user.id, time: secondText(ctx.now()), record: readRecord(body, row) });
       return ctx.ok(null, '保存成功');
     },
   );

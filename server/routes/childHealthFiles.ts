@@ -1,17 +1,6 @@
-// What the child-health writes share: stored pictures and the time texts of the records.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// What the child-health writes share: the stored pictures of the records.
 import type { Ctx } from '../context';
 import { invalid } from '../context';
-
-// Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
-const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
-
-/** True when the path names a file this service saved. */
-export function isStoredFile(ctx: Ctx, path: string): boolean {
-  const m = STORED_FILE.exec(path);
-  return !!m && existsSync(join(ctx.uploadsDir, m[1]));
-}
 
 /**
  * A picture field: empty, a file this service saved, or one the record already holds (a seeded or
@@ -24,7 +13,7 @@ export function readStoredPicture(
   message = '图片不存在，请重新上传',
 ): string {
   const path = typeof value === 'string' ? value.trim() : '';
-  if (path === '' || kept.includes(path) || isStoredFile(ctx, path)) return path;
+  if (path === '' || kept.includes(path) || ctx.isStoredFile(path)) return path;
   return invalid(message);
 }
 
@@ -55,11 +44,3 @@ export const readPictures = (ctx: Ctx, body: Record<string, unknown>, kept: read
   pictureSecond: readStoredPicture(ctx, body.pictureSecond, kept),
   pictureThird: readStoredPicture(ctx, body.pictureThird, kept),
 });
-
-const p2 = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-mm-dd hh:mm:ss" in local time. */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
-}

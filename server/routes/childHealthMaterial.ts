@@ -5,65 +5,24 @@ import type { Ctx, StudentInfo } from '../context';
 import { invalid } from '../context';
 import { Fields, Id, OneOf, Opt, OrEmpty, op } from '../schema';
 import { Checklist, ClassHealthSummary } from '../schemas/childHealth';
-import { classChildren } from './classes';
+import * as q from '../db/groups/childHealth';
+import { classChildren } from '../db/groups/org';
 
-type Kind = 'allergic' | 'heredity';
-const CATALOGUE: Record<Kind, { table: string; label: string }> = {
-  allergic: { table: 'allergic_source', label: '过敏源' },
-  heredity: { table: 'heredity_disease', label: '遗传病' },
-};
+const LABEL: Record<q.MaterialKind, string> = { allergic: '过敏源', heredity: '遗传病' };
 
 export default function material(api: Api, ctx: Ctx): void {
-  const stmts = (kind: Kind) => {
-    const table = CATALOGUE[kind].table;
+  async function checklist(kid: StudentInfo, kind: q.MaterialKind): Promise<Checklist> {
+    const [items, none, catalogue] = await Promise.all([
+      q.itemIds(ctx.db, kid.id, kind),
+      q.noneDeclared(ctx.db, [kid.id]),
+      q.catalogue(ctx.db, kind),
+    ]);
+    const has = new Set(items);
     return {
-      catalogue: ctx.sync.db.prepare(`SELECT id, name FROM ${table} ORDER BY sort, id`),
-      exists: ctx.sync.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`),
-      itemNames: ctx.sync.db.prepare(
-        `SELECT c.name FROM health_material_item i JOIN ${table} c ON c.id = i.material_id
-         WHERE i.student_id = ? AND i.kind = '${kind}' ORDER BY c.sort, c.id`,
-      ),
-    };
-  };
-  const q = {
-    allergic: stmts('allergic'),
-    heredity: stmts('heredity'),
-    isNone: ctx.sync.db.prepare('SELECT 1 FROM health_material_none WHERE student_id = ? AND kind = ?'),
-    items: ctx.sync.db.prepare('SELECT material_id AS id FROM health_material_item WHERE student_id = ? AND kind = ?'),
-    setNone: ctx.sync.db.prepare('INSERT OR IGNORE INTO health_material_none (student_id, kind) VALUES (?, ?)'),
-    clearNone: ctx.sync.db.prepare('DELETE FROM health_material_none WHERE student_id = ? AND kind = ?'),
-    clearItems: ctx.sync.db.prepare('DELETE FROM health_material_item WHERE student_id = ? AND kind = ?'),
-    addItem: ctx.sync.db.prepare('INSERT OR IGNORE INTO health_material_item (student_id, kind, material_id) VALUES (?, ?, ?)'),
-    removeItem: ctx.sync.db.prepare('DELETE FROM health_material_item WHERE student_id = ? AND kind = ? AND material_id = ?'),
-  };
-
-  function checklist(kid: StudentInfo, kind: Kind): Checklist {
-    const has = new Set((q.items.all(kid.id, kind) as { id: number }[]).map((r) => r.id));
-    const none = q.isNone.get(kid.id, kind) !== undefined;
-    return {
-      status: none ? 0 : 1,
-      sourceList: (q[kind].catalogue.all() as { id: number; name: string }[]).map((c) => ({
-        materialId: c.id,
-        materialName: c.name,
-        has: has.has(c.id) ? 1 : 0,
-      })),
+      status: none.some((n) => n.kind === kind) ? 0 : 1,
+      sourceList: catalogue.map((c) => ({ materialId: c.id, materialName: c.name, has: has.has(c.id) ? 1 : 0 })),
     };
   }
-
-  /** One switch change: the none declaration (no id) replaces every item; an item clears the declaration. */
-  const commit = ctx.sync.db.transaction((kid: StudentInfo, kind: Kind, id: number | undefined, value: number) => {
-    if (id === undefined) {
-      q.clearItems.run(kid.id, kind);
-      q.setNone.run(kid.id, kind);
-      return;
-    }
-    if (value === 1) {
-      q.clearNone.run(kid.id, kind);
-      q.addItem.run(kid.id, kind, id);
-    } else {
-      q.removeItem.run(kid.id, kind, id);
-    }
-  });
 
   for (const [kind, names] of [
     [
@@ -87,7 +46,7 @@ export default function material(api: Api, ctx: Ctx): void {
       },
     ],
   ] as const) {
-    const label = CATALOGUE[kind].label;
+    const label = LABEL[kind];
 
     api.get(
       `/childHealth/material/${names.mine}`,
@@ -100,8 +59,8 @@ export default function material(api: Api, ctx: Ctx): void {
         }),
       },
       async (req) => {
-        const user = ctx.sync.requireParent(req);
-        return ctx.ok(checklist(ctx.sync.currentKid(user), kind));
+        const user = await ctx.requireParent(req);
+        return ctx.ok(await checklist(await ctx.currentKid(user), kind));
       },
     );
 
@@ -117,8 +76,8 @@ export default function material(api: Api, ctx: Ctx): void {
         }),
       },
       async (req) => {
-        const user = ctx.sync.requireUser(req);
-        return ctx.ok(checklist(ctx.sync.assertOwnChild(user, req.query.studentId), kind));
+        const user = await ctx.requireUser(req);
+        return ctx.ok(await checklist(await ctx.assertOwnChild(user, req.query.studentId), kind));
       },
     );
 
@@ -134,12 +93,12 @@ export default function material(api: Api, ctx: Ctx): void {
         }),
       },
       async (req) => {
-        const user = ctx.sync.requireParent(req);
-        const kid = ctx.sync.currentKid(user);
+        const user = await ctx.requireParent(req);
+        const kid = await ctx.currentKid(user);
         const raw = (req.query as Record<string, number | '' | undefined>)[names.param];
         const id = raw === '' || raw === undefined ? undefined : raw;
-        if (id !== undefined && q[kind].exists.get(id) === undefined) invalid(`${label}不正确`);
-        commit(kid, kind, id, req.body);
+        if (id !== undefined && !(await q.inCatalogue(ctx.db, kind, id))) invalid(`${label}不正确`);
+        await q.setMaterial(ctx.db, kid.id, kind, id, req.body);
         return ctx.ok(null, '保存成功');
       },
     );
@@ -157,13 +116,22 @@ export default function material(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
-      const rows = classChildren(ctx, cls.id).map((k) => {
-        const allergies = (q.allergic.itemNames.all(k.studentId) as { name: string }[]).map((r) => r.name);
-        const diseases = (q.heredity.itemNames.all(k.studentId) as { name: string }[]).map((r) => r.name);
-        const filled = (kind: Kind, items: string[]) =>
-          items.length > 0 || q.isNone.get(k.studentId, kind) !== undefined ? 1 : 0;
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      const children = await classChildren(ctx.db, cls.id);
+      const ids = children.map((k) => k.studentId);
+      const [allergic, heredity, none] = await Promise.all([
+        q.itemNames(ctx.db, 'allergic', ids),
+        q.itemNames(ctx.db, 'heredity', ids),
+        q.noneDeclared(ctx.db, ids),
+      ]);
+      const namesOf = (list: { student_id: number; name: string }[], id: number) =>
+        list.filter((r) => r.student_id === id).map((r) => r.name);
+      const rows = children.map((k) => {
+        const allergies = namesOf(allergic, k.studentId);
+        const diseases = namesOf(heredity, k.studentId);
+        const filled = (kind: q.MaterialKind, items: string[]) =>
+          items.length > 0 || none.some((n) => n.student_id === k.studentId && n.kind === kind) ? 1 : 0;
         return {
           ...k,
           isAllergicFilled: filled('allergic', allergies),

@@ -2,32 +2,13 @@
 // child's class confirm it, the parent may withdraw it while it waits and resubmit a withdrawn one.
 import type { Api } from './index';
 import type { Ctx, CurrentUser } from '../context';
-import { deny, invalid, readDate } from '../context';
+import { deny, invalid, readDate, secondText } from '../context';
 import { DateText, Fields, Id, Type, op } from '../schema';
 import { Medicine, MedicineInput, MedicineUpdate } from '../schemas/childHealth';
-import { formatDateTime, isStoredFile, keptPictures, pictureReply, readPictures, type PictureColumns } from './childHealthFiles';
+import * as q from '../db/groups/childHealth';
+import { keptPictures, pictureReply, readPictures } from './childHealthFiles';
 
-export const MEDICINE_WAITING = 0;
-export const MEDICINE_WITHDRAWN = 1;
-export const MEDICINE_CONFIRMED = 2;
-
-interface MedicineRow extends PictureColumns {
-  id: number;
-  student_id: number;
-  student_name: string;
-  class_id: number;
-  medicine_date: string;
-  drug_name: string;
-  medicine_time: string;
-  medicine_dose: string;
-  remarks: string;
-  signature: string;
-  status: number;
-  confirm_time: string;
-  created_at: number;
-}
-
-function toRecord(row: MedicineRow): Medicine {
+function toRecord(row: q.MedicineRow): Medicine {
   return {
     medicineId: row.id,
     medicineStatus: row.status,
@@ -42,47 +23,21 @@ function toRecord(row: MedicineRow): Medicine {
     ...pictureReply(row),
     signature: row.signature,
     signatureUrl: row.signature,
-    createTime: formatDateTime(row.created_at),
+    createTime: secondText(row.created_at),
   };
 }
 
-const SELECT = `SELECT m.*, s.name AS student_name, s.class_id FROM child_medicine m JOIN students s ON s.id = m.student_id`;
-
 export default function medicine(api: Api, ctx: Ctx): void {
-  const q = {
-    ofClassDay: ctx.sync.db.prepare(`${SELECT} WHERE s.class_id = ? AND m.medicine_date = ? ORDER BY m.id`),
-    ofChild: ctx.sync.db.prepare(`${SELECT} WHERE m.student_id = ? ORDER BY m.medicine_date DESC, m.id DESC`),
-    byId: ctx.sync.db.prepare(`${SELECT} WHERE m.id = ?`),
-    insert: ctx.sync.db.prepare(`
-      INSERT INTO child_medicine (student_id, parent_id, medicine_date, drug_name, medicine_time, medicine_dose, remarks,
-        picture_first, picture_second, picture_third, signature, status, created_at, updated_at)
-      VALUES (@student, @parent, @medicineDate, @drugName, @medicineTime, @medicineDose, @remarks,
-        @pictureFirst, @pictureSecond, @pictureThird, @signature, 0, @now, @now)`),
-    resubmit: ctx.sync.db.prepare(`
-      UPDATE child_medicine SET medicine_date = @medicineDate, drug_name = @drugName, medicine_time = @medicineTime,
-        medicine_dose = @medicineDose, remarks = @remarks, picture_first = @pictureFirst, picture_second = @pictureSecond,
-        picture_third = @pictureThird, signature = @signature, parent_id = @parent, status = 0, confirm_time = '',
-        confirmed_by = NULL, updated_at = @now
-      WHERE id = @id AND status = 1`),
-    confirm: ctx.sync.db.prepare(
-      'UPDATE child_medicine SET status = 2, confirm_time = ?, confirmed_by = ?, updated_at = ? WHERE id = ? AND status = 0',
-    ),
-    withdraw: ctx.sync.db.prepare('UPDATE child_medicine SET status = 1, updated_at = ? WHERE id = ? AND status = 0'),
-  };
-
-  const row = (id: number) => q.byId.get(id) as MedicineRow | undefined;
-
   /** The registration, if it is the parent's current child's. */
-  function ownRegistration(user: CurrentUser, id: number): MedicineRow {
-    const kid = ctx.sync.currentKid(user);
-    const r = row(id);
+  async function ownRegistration(user: CurrentUser, id: number): Promise<q.MedicineRow> {
+    const kid = await ctx.currentKid(user);
+    const r = await q.medicine(ctx.db, id);
     if (!r || r.student_id !== kid.id) deny('无权操作该用药登记');
     return r;
   }
 
-  function readForm(body: MedicineInput, kept: readonly string[] = []) {
-    const signature = typeof body.signature === 'string' ? body.signature.trim() : '';
-    if (!isStoredFile(ctx, signature)) invalid('签名图片不存在，请重新签名');
+  function readForm(body: MedicineInput, kept: readonly string[] = []): q.MedicineForm {
+    const signature = ctx.storedFile(body.signature, '签名图片不存在，请重新签名');
     return {
       medicineDate: readDate(body.medicineDate, '用药日期'),
       drugName: String(body.drugName).trim(),
@@ -94,7 +49,7 @@ export default function medicine(api: Api, ctx: Ctx): void {
     };
   }
 
-  function checkFilled(form: ReturnType<typeof readForm>) {
+  function checkFilled(form: q.MedicineForm) {
     if (!form.drugName) invalid('请输入药物名称');
     if (!form.medicineTime) invalid('请输入用药时间');
     if (!form.medicineDose) invalid('请输入用药剂量');
@@ -112,9 +67,9 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
-      const rows = q.ofClassDay.all(cls.id, readDate(req.query.medicineDate, '用药日期')) as MedicineRow[];
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      const rows = await q.medicinesOfClassDay(ctx.db, cls.id, readDate(req.query.medicineDate, '用药日期'));
       return ctx.ok(rows.map((r) => toRecord(r)));
     },
   );
@@ -131,9 +86,9 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const kid = ctx.sync.currentKid(user);
-      return ctx.ok((q.ofChild.all(kid.id) as MedicineRow[]).map((r) => toRecord(r)));
+      const user = await ctx.requireParent(req);
+      const kid = await ctx.currentKid(user);
+      return ctx.ok((await q.medicinesOfStudent(ctx.db, kid.id)).map((r) => toRecord(r)));
     },
   );
 
@@ -150,12 +105,12 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const kid = ctx.sync.currentKid(user);
+      const user = await ctx.requireParent(req);
+      const kid = await ctx.currentKid(user);
       if (kid.status !== 1) deny('宝宝已离园，无法登记用药');
       const form = readForm(req.body);
       checkFilled(form);
-      q.insert.run({ ...form, student: kid.id, parent: user.id, now: ctx.now() });
+      await q.insertMedicine(ctx.db, kid.id, user.id, form, ctx.now());
       return ctx.ok(null, '提交成功');
     },
   );
@@ -172,15 +127,16 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
+      const user = await ctx.requireParent(req);
       const id = req.query.medicineId;
       if (req.body.medicineId !== undefined && req.body.medicineId !== id) invalid('用药登记不正确');
-      const current = ownRegistration(user, id);
-      if (current.status !== MEDICINE_WITHDRAWN) return ctx.fail('只有已撤回的用药登记可以重新提交');
+      const current = await ownRegistration(user, id);
+      if (current.status !== q.MEDICINE_WITHDRAWN) return ctx.fail('只有已撤回的用药登记可以重新提交');
       const form = readForm(req.body, keptPictures(current));
       checkFilled(form);
-      const changed = q.resubmit.run({ ...form, id, parent: user.id, now: ctx.now() }).changes;
-      if (changed === 0) return ctx.fail('只有已撤回的用药登记可以重新提交');
+      if (!(await q.resubmitMedicine(ctx.db, id, user.id, form, ctx.now()))) {
+        return ctx.fail('只有已撤回的用药登记可以重新提交');
+      }
       return ctx.ok(null, '提交成功');
     },
   );
@@ -197,13 +153,15 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const r = row(req.body);
+      const user = await ctx.requireStaff(req);
+      const r = await q.medicine(ctx.db, req.body);
       if (!r) return ctx.fail('用药登记不存在');
-      ctx.sync.assertOwnChild(user, r.student_id);
+      await ctx.assertOwnChild(user, r.student_id);
       const now = ctx.now();
-      if (q.confirm.run(formatDateTime(now), user.id, now, r.id).changes === 0) {
-        return ctx.fail(r.status === MEDICINE_WITHDRAWN ? '家长已撤回该用药登记' : '该用药登记已确认');
+      if (!(await q.confirmMedicine(ctx.db, r.id, user.id, secondText(now), now))) {
+        // the state that stopped it, which may have changed since the registration was read
+        const status = await q.medicineStatus(ctx.db, r.id);
+        return ctx.fail(status === q.MEDICINE_WITHDRAWN ? '家长已撤回该用药登记' : '该用药登记已确认');
       }
       return ctx.ok(null, '审批成功');
     },
@@ -220,10 +178,11 @@ export default function medicine(api: Api, ctx: Ctx): void {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const r = ownRegistration(user, req.query.medicineId);
-      if (q.withdraw.run(ctx.now(), r.id).changes === 0) {
-        return ctx.fail(r.status === MEDICINE_CONFIRMED ? '老师已确认，无法撤回' : '该用药登记已撤回');
+      const user = await ctx.requireParent(req);
+      const r = await ownRegistration(user, req.query.medicineId);
+      if (!(await q.withdrawMedicine(ctx.db, r.id, ctx.now()))) {
+        const status = await q.medicineStatus(ctx.db, r.id);
+        return ctx.fail(status === q.MEDICINE_CONFIRMED ? '老师已确认，无法撤回' : '该用药登记已撤回');
       }
       return ctx.ok(null, '撤回成功');
     },

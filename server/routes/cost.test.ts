@@ -181,9 +181,12 @@ describe('the bill as PDF', () => {
     const anonymous = await t.app.inject({ method: 'GET', url: `/api/chargeMessage/updateBillExportPDF?detailId=${theirs}` });
     expect([anonymous.statusCode, anonymous.json().code]).toEqual([401, 401]);
     // staff reach the bills of their own classes only: 李若溪 is in 星河幼儿园
-    const elsewhere = t.app.tavoli.ctx.sync.db.prepare('SELECT id FROM charge_details WHERE student_id = 1003 LIMIT 1').get() as {
-      id: number;
-    };
+    const elsewhere = await t.app.tavoli.ctx.db
+      .selectFrom('charge_details')
+      .select('id')
+      .where('student_id', '=', 1003)
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const r = await call(t.app, 'GET', `/api/chargeMessage/updateBillExportPDF?detailId=${elsewhere.id}`, { token: teacher });
     expect(r.body.message).toBe('无权查看该账单');
     const own = await t.app.inject({

@@ -133,9 +133,12 @@ describe('daily clock-in', () => {
   ])("refuses a correction of %s's record", async (_name, who, path) => {
     // 1006's seeded record of yesterday
     const day = formatDate(Date.now() - 86_400_000);
-    const row = t.app.tavoli.ctx.sync.db.prepare('SELECT id FROM health_clock WHERE student_id = 1006 AND date = ?').get(day) as {
-      id: number;
-    };
+    const row = await t.app.tavoli.ctx.db
+      .selectFrom('health_clock')
+      .select('id')
+      .where('student_id', '=', 1006)
+      .where('date', '=', day)
+      .executeTakeFirstOrThrow();
     expect(await send(who, 'PUT', path + row.id, clockIn())).toMatchObject({ success: false, message: '无权修改该打卡记录' });
   });
 
@@ -200,6 +203,32 @@ describe('declarations', () => {
     expect(await send('parent', 'PUT', `/health/student/submit/${rec.id}`, body)).toMatchObject({ success: true });
     const after = (await get('parent', `/health/student/submit?type=2&date=${today}`)).data;
     expect(after).toMatchObject({ id: rec.id, state: 1, familySubmitUrl: body.familySubmitUrl });
+  });
+});
+
+describe('requests sent at once', () => {
+  // Handlers pause at every query: of several sent together exactly one may count.
+  const race = async (times: number, fire: () => Promise<{ success: boolean; message: string }>) => {
+    const replies = await Promise.all(Array.from({ length: times }, fire));
+    return {
+      done: replies.filter((r) => r.success).length,
+      refused: new Set(replies.filter((r) => !r.success).map((r) => r.message)),
+    };
+  };
+
+  // (one clock-in a day: server/concurrency.test.ts, through two instances)
+  it('keeps one declaration of a kind a day', async () => {
+    const body = { type: 1, selfSubmitUrl: await upload(tok.noClass) };
+    const r = await race(8, () => send('noClass', 'POST', '/health/staff/submit', body));
+    expect(r).toEqual({ done: 1, refused: new Set(['今天已经提报过了']) });
+  });
+
+  it('corrects a record to be redone once', async () => {
+    const rec = (await get('head', `/health/staff/submit?type=2&date=${today}`)).data as Record<string, string | number>;
+    expect(rec.state).toBe(-1);
+    const body = { type: 2, selfSubmitUrl: rec.selfSubmitUrl, familySubmitUrl: rec.familySubmitUrl };
+    const r = await race(8, () => send('head', 'PUT', `/health/staff/submit/${rec.id}`, body));
+    expect(r).toEqual({ done: 1, refused: new Set(['该提报无需重新提交']) });
   });
 });
 

@@ -1,11 +1,9 @@
 // Epidemic prevention: the daily health clock-in of children and staff (the home page reads the
 // class and child figures from here too), declarations, knowledge and family projects.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
-import type { Ctx, CurrentUser } from '../context';
-import { deny, invalid, readDate } from '../context';
+import type { Ctx, CurrentUser, StudentInfo } from '../context';
+import { dateText, deny, invalid, readDate } from '../context';
 import { DateText, Fields, Id, OneOf, Opt, OrEmpty, Type, op } from '../schema';
 import {
   Article,
@@ -19,9 +17,17 @@ import {
   DeclarationBody,
   HealthInfoJson,
 } from '../schemas/epidemic';
-import { formatDate } from '../db/seed';
-import { FAMILY_KINDS, KNOWLEDGE_KIND } from '../db/groups/epidemic';
-import { classChildren } from './classes';
+import * as q from '../db/groups/epidemic';
+import {
+  FAMILY_KINDS,
+  KNOWLEDGE_KIND,
+  type ArticleRow,
+  type ClockRow,
+  type ClockValues,
+  type SubmitRow,
+  type Whose,
+} from '../db/groups/epidemic';
+import { classChildren } from '../db/groups/org';
 
 export const CLOCK_STATE_TEXT: Record<number, string> = { 1: '已打卡', 2: '异常', [-1]: '待重新打卡' };
 export const HEALTH_STATUS_TEXT: Record<string, string> = {
@@ -42,25 +48,6 @@ export const DISTRICT_TEXT: Record<string, string> = {
   '4': '境外',
 };
 
-export interface HealthClockRow {
-  id: number;
-  student_id: number | null;
-  staff_id: number | null;
-  date: string;
-  state: number;
-  yesterday_noon_temp: string;
-  yesterday_night_temp: string;
-  today_morn_temp: string;
-  health_status: string;
-  health_label: string;
-  district_type: string;
-  address: string;
-  active_line: string;
-  other_explain: string;
-  today_in_park: number;
-  health_info: string;
-}
-
 function parseInfo(text: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(text);
@@ -72,7 +59,7 @@ function parseInfo(text: string): Record<string, unknown> {
 
 /** A day's health clock-in as the screens read it; without a row only whose and which day. */
 export function healthClockRecord(
-  row: HealthClockRow | undefined,
+  row: ClockRow | undefined,
   who: { studentId?: number; studentName?: string; staffId?: number; staffName?: string; photoUrl: string },
   date: string,
 ): ClockRecord {
@@ -166,31 +153,7 @@ export function clockState(temps: string[], healthStatus: string, info: Record<s
 const DeclarationQuery = Fields({ type: OneOf('提报类型', [1, 2]), date: DateText('日期') });
 export const MAX_PHOTOS = 6;
 
-interface SubmitRow {
-  id: number;
-  student_id: number | null;
-  staff_id: number | null;
-  type: number;
-  submit_date: string;
-  state: number;
-  self_url: string;
-  family_url: string;
-}
-interface ArticleRow {
-  id: number;
-  kind: number;
-  title: string;
-  content: string;
-  send_time: string;
-  send_username: string;
-}
-
-function declarationRecord(
-  row: SubmitRow | undefined,
-  who: { studentId: number } | { staffId: number },
-  type: number,
-  date: string,
-): Declaration {
+function declarationRecord(row: SubmitRow | undefined, who: Whose, type: number, date: string): Declaration {
   if (!row) return { ...who, type, state: null, submitDate: date };
   return {
     ...who,
@@ -203,9 +166,6 @@ function declarationRecord(
   };
 }
 
-// Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
-const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
-
 /**
  * The photographs of a declaration: the own one and the household's (each followed by a comma).
  * Each must be a file this service stored, or one the declaration being corrected already holds.
@@ -216,9 +176,7 @@ function readPhotos(ctx: Ctx, self: string, family: string, kept: string[]): { s
   const all = [self.trim(), ...others];
   if (all.length > MAX_PHOTOS) invalid(`最多上传${MAX_PHOTOS}张图片`);
   for (const url of all) {
-    if (kept.includes(url)) continue;
-    const m = STORED_FILE.exec(url);
-    if (!m || !existsSync(join(ctx.uploadsDir, m[1]))) invalid('图片不存在，请重新上传');
+    if (!kept.includes(url) && !ctx.isStoredFile(url)) invalid('图片不存在，请重新上传');
   }
   return { self: all[0], family: others.map((u) => u + ',').join('') };
 }
@@ -226,59 +184,12 @@ function readPhotos(ctx: Ctx, self: string, family: string, kept: string[]): { s
 const keptPhotos = (row: SubmitRow) => [row.self_url, ...row.family_url.split(',').filter(Boolean)];
 
 const routes: RouteGroup = (api, ctx) => {
-  const q = {
-    clocksOfClass: ctx.sync.db.prepare(
-      `SELECT h.student_id AS studentId, h.state, h.today_in_park AS inPark FROM health_clock h
-       JOIN students s ON s.id = h.student_id WHERE s.class_id = ? AND s.status = 1 AND h.date = ?`,
-    ),
-    studentClock: ctx.sync.db.prepare('SELECT * FROM health_clock WHERE student_id = ? AND date = ?'),
-    staffClock: ctx.sync.db.prepare('SELECT * FROM health_clock WHERE staff_id = ? AND date = ?'),
-    clockById: ctx.sync.db.prepare('SELECT * FROM health_clock WHERE id = ?'),
-    addClock: ctx.sync.db.prepare(`
-      INSERT INTO health_clock (student_id, staff_id, date, state, yesterday_noon_temp, yesterday_night_temp, today_morn_temp,
-        health_status, health_label, district_type, address, active_line, other_explain, today_in_park, health_info, created_at, updated_at)
-      VALUES (@studentId, @staffId, @date, @state, @noon, @night, @morn, @status, @label, @district, @address, @line, @explain, @inPark, @info, @now, @now)`),
-    updateClock: ctx.sync.db.prepare(`
-      UPDATE health_clock SET state = @state, yesterday_noon_temp = @noon, yesterday_night_temp = @night, today_morn_temp = @morn,
-        health_status = @status, health_label = @label, district_type = @district, address = @address, active_line = @line,
-        other_explain = @explain, today_in_park = @inPark, health_info = @info, updated_at = @now
-      WHERE id = @id`),
-    staffWho: ctx.sync.db.prepare('SELECT name, photo_url AS photoUrl FROM users WHERE id = ?'),
-    studentSubmit: ctx.sync.db.prepare('SELECT * FROM health_submit WHERE student_id = ? AND type = ? AND submit_date = ?'),
-    staffSubmit: ctx.sync.db.prepare('SELECT * FROM health_submit WHERE staff_id = ? AND type = ? AND submit_date = ?'),
-    submitById: ctx.sync.db.prepare('SELECT * FROM health_submit WHERE id = ?'),
-    addSubmit: ctx.sync.db.prepare(`
-      INSERT INTO health_submit (student_id, staff_id, type, submit_date, state, self_url, family_url, created_at, updated_at)
-      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`),
-    updateSubmit: ctx.sync.db.prepare('UPDATE health_submit SET state = 1, self_url = ?, family_url = ?, updated_at = ? WHERE id = ?'),
-    staffSchool: ctx.sync.db.prepare(
-      'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
-    ),
-    articlesOfKind: ctx.sync.db.prepare(
-      'SELECT * FROM recommend_articles WHERE school_id = ? AND kind = ? ORDER BY send_time DESC, id DESC',
-    ),
-    articlesBesides: ctx.sync.db.prepare(
-      'SELECT * FROM recommend_articles WHERE school_id = ? AND kind <> ? ORDER BY send_time DESC, id DESC',
-    ),
-    article: ctx.sync.db.prepare('SELECT * FROM recommend_articles WHERE id = ?'),
-    readByStudent: ctx.sync.db.prepare(
-      'INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, ?, NULL, ?)',
-    ),
-    readByStaff: ctx.sync.db.prepare(
-      'INSERT OR IGNORE INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, NULL, ?, ?)',
-    ),
-    classReads: ctx.sync.db.prepare(
-      `SELECT r.article_id AS articleId, COUNT(*) AS n FROM recommend_reads r JOIN students s ON s.id = r.student_id
-       WHERE s.class_id = ? AND s.status = 1 GROUP BY r.article_id`,
-    ),
-  };
-
-  const today = () => formatDate(ctx.now());
+  const today = () => dateText(ctx.now());
 
   // ---- daily clock-in: reads ----
 
-  const childClock = (kid: { id: number; name: string; photoUrl: string }, date: string) => {
-    const row = q.studentClock.get(kid.id, date) as HealthClockRow | undefined;
+  const childClock = async (kid: StudentInfo, date: string) => {
+    const row = await q.clockOfDay(ctx.db, { studentId: kid.id }, date);
     return healthClockRecord(row, { studentId: kid.id, studentName: kid.name, photoUrl: kid.photoUrl }, date);
   };
 
@@ -295,16 +206,11 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.query.classId);
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.query.classId);
       const date = readDate(req.query.date, '日期');
-      const children = classChildren(ctx, cls.id);
-      const clocks = new Map(
-        (q.clocksOfClass.all(cls.id, date) as { studentId: number; state: number; inPark: number }[]).map((c) => [
-          c.studentId,
-          c,
-        ]),
-      );
+      const [children, rows] = await Promise.all([classChildren(ctx.db, cls.id), q.classClocks(ctx.db, cls.id, date)]);
+      const clocks = new Map(rows.map((c) => [c.studentId, c]));
       // A clock-in to be redone does not count as done.
       const done = (id: number) => {
         const c = clocks.get(id);
@@ -342,9 +248,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const kid = ctx.sync.currentKid(user);
-      return ctx.ok(childClock(kid, readDate(req.query.date, '日期')));
+      const kid = await ctx.currentKid(await ctx.requireParent(req));
+      return ctx.ok(await childClock(kid, readDate(req.query.date, '日期')));
     },
   );
 
@@ -361,9 +266,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const kid = ctx.sync.assertOwnChild(user, req.params.studentId);
-      return ctx.ok(childClock(kid, readDate(req.query.date, '日期')));
+      const user = await ctx.requireStaff(req);
+      const kid = await ctx.assertOwnChild(user, req.params.studentId);
+      return ctx.ok(await childClock(kid, readDate(req.query.date, '日期')));
     },
   );
 
@@ -379,61 +284,63 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
+      const user = await ctx.requireStaff(req);
       const date = readDate(req.query.date, '日期');
-      const who = q.staffWho.get(user.id) as { name: string; photoUrl: string };
-      const row = q.staffClock.get(user.id, date) as HealthClockRow | undefined;
-      return ctx.ok(healthClockRecord(row, { staffId: user.id, staffName: who.name, photoUrl: who.photoUrl }, date));
+      const row = await q.clockOfDay(ctx.db, { staffId: user.id }, date);
+      return ctx.ok(healthClockRecord(row, { staffId: user.id, staffName: user.name, photoUrl: user.photoUrl }, date));
     },
   );
 
   // ---- daily clock-in: writes ----
 
-  const clockValues = (body: ClockBody) => {
+  const clockValues = (body: ClockBody): ClockValues => {
     const info = readHealthInfo(body.healthInfo);
     const temps = [body.yesterdayNoonTemp, body.yesterdayNightTemp, body.todayMornTemp];
     return {
       state: clockState(temps, body.healthStatus, info),
-      noon: temps[0],
-      night: temps[1],
-      morn: temps[2],
-      status: body.healthStatus,
-      label: body.healthLabel ?? '',
-      district: body.districtType,
+      yesterday_noon_temp: temps[0],
+      yesterday_night_temp: temps[1],
+      today_morn_temp: temps[2],
+      health_status: body.healthStatus,
+      health_label: body.healthLabel ?? '',
+      district_type: body.districtType,
       address: body.address.trim(),
-      line: body.activeLine.trim(),
-      explain: body.otherExplain ?? '',
-      inPark: body.todayInPark,
-      info: JSON.stringify(info),
-      now: ctx.now(),
+      active_line: body.activeLine.trim(),
+      other_explain: body.otherExplain ?? '',
+      today_in_park: body.todayInPark,
+      health_info: JSON.stringify(info),
+      updated_at: ctx.now(),
     };
   };
 
-  /** A new clock-in: only for today, once a day. */
-  const addClock = (whose: { studentId: number | null; staffId: number | null }, body: ClockBody, existing: unknown) => {
+  /** A new clock-in: only for today, once a day (two sent at once: the unique key keeps one). */
+  const addClock = async (who: Whose, body: ClockBody) => {
     const date = readDate(body.date, '打卡日期');
     if (date !== today()) invalid('只能提交当天的健康打卡');
-    const values = clockValues(body);
-    if (existing) invalid('今天已完成健康打卡');
-    q.addClock.run({ ...whose, date, ...values });
+    if (!(await q.addClock(ctx.db, who, date, clockValues(body)))) invalid('今天已完成健康打卡');
     return ctx.ok(null, '提交成功');
   };
 
   /** A correction: of the user's own record, and only one that is to be redone. The day stays the record's. */
-  const correctClock = (row: HealthClockRow | undefined, owns: (r: HealthClockRow) => boolean, body: ClockBody) => {
+  const correctClock = async (id: number, owns: (r: ClockRow) => boolean, body: ClockBody) => {
+    const row = await q.clockById(ctx.db, id);
     if (!row || !owns(row)) deny('无权修改该打卡记录');
     if (row.state !== -1) invalid('该打卡记录无需重新提交');
-    q.updateClock.run({ id: row.id, ...clockValues(body) });
+    // only while still to be redone: of two corrections sent at once, the second finds it done
+    if (!(await q.correctClock(ctx.db, row.id, clockValues(body)))) invalid('该打卡记录无需重新提交');
     return ctx.ok(null, '提交成功');
   };
 
-  const parentKidInCare = (user: CurrentUser) => {
-    const kid = ctx.sync.currentKid(user);
+  const parentKidInCare = async (req: FastifyRequest) => {
+    const kid = await ctx.currentKid(await ctx.requireParent(req));
     if (kid.status !== 1) deny('该幼儿已离园');
     return kid;
   };
-  const ownStaffId = (user: CurrentUser, staffId: number | '' | undefined) => {
+  /** The signed-in staff member, when the body names no one else. */
+  const ownStaff = async (req: FastifyRequest, staffId: number | '' | undefined) => {
+    const user = await ctx.requireStaff(req);
     if (staffId !== undefined && staffId !== '' && staffId !== user.id) deny('只能提交本人的信息');
+    return user;
   };
 
   api.post(
@@ -448,8 +355,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = parentKidInCare(ctx.sync.requireParent(req));
-      return addClock({ studentId: kid.id, staffId: null }, req.body, q.studentClock.get(kid.id, req.body.date));
+      const kid = await parentKidInCare(req);
+      return addClock({ studentId: kid.id }, req.body);
     },
   );
 
@@ -465,9 +372,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = parentKidInCare(ctx.sync.requireParent(req));
-      const row = q.clockById.get(req.params.id) as HealthClockRow | undefined;
-      return correctClock(row, (r) => r.student_id === kid.id, req.body);
+      const kid = await parentKidInCare(req);
+      return correctClock(req.params.id, (r) => r.student_id === kid.id, req.body);
     },
   );
 
@@ -483,9 +389,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      ownStaffId(user, req.body.staffId);
-      return addClock({ studentId: null, staffId: user.id }, req.body, q.staffClock.get(user.id, req.body.date));
+      const user = await ownStaff(req, req.body.staffId);
+      return addClock({ staffId: user.id }, req.body);
     },
   );
 
@@ -501,32 +406,33 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      ownStaffId(user, req.body.staffId);
-      const row = q.clockById.get(req.params.id) as HealthClockRow | undefined;
-      return correctClock(row, (r) => r.staff_id === user.id, req.body);
+      const user = await ownStaff(req, req.body.staffId);
+      return correctClock(req.params.id, (r) => r.staff_id === user.id, req.body);
     },
   );
 
   // ---- health-code and vaccination declarations ----
 
-  /** A new declaration: for today, once per kind and day. */
-  const addDeclaration = (whose: [number | null, number | null], body: DeclarationBody, existing: unknown) => {
+  /** A new declaration: for today, once per kind and day (the unique key keeps one of two sent at once). */
+  const addDeclaration = async (who: Whose, body: DeclarationBody) => {
     const photos = readPhotos(ctx, body.selfSubmitUrl, body.familySubmitUrl ?? '', []);
-    if (existing) invalid('今天已经提报过了');
-    q.addSubmit.run(whose[0], whose[1], body.type, today(), photos.self, photos.family, ctx.now(), ctx.now());
+    if (!(await q.addDeclaration(ctx.db, who, body.type, today(), photos, ctx.now()))) invalid('今天已经提报过了');
     return ctx.ok(null, '上传成功');
   };
 
   /** A correction of the user's own declaration that is to be redone; its id, kind and day stay. */
-  const correctDeclaration = (row: SubmitRow | undefined, owns: (r: SubmitRow) => boolean, body: DeclarationBody) => {
+  const correctDeclaration = async (id: number, owns: (r: SubmitRow) => boolean, body: DeclarationBody) => {
+    const row = await q.declarationById(ctx.db, id);
     if (!row || !owns(row)) deny('无权修改该提报');
     if (row.type !== body.type) invalid('提报类型不正确');
     if (row.state !== -1) invalid('该提报无需重新提交');
     const photos = readPhotos(ctx, body.selfSubmitUrl, body.familySubmitUrl ?? '', keptPhotos(row));
-    q.updateSubmit.run(photos.self, photos.family, ctx.now(), row.id);
+    if (!(await q.correctDeclaration(ctx.db, row.id, photos, ctx.now()))) invalid('该提报无需重新提交');
     return ctx.ok(null, '上传成功');
   };
+
+  const declarationOf = async (who: Whose, type: number, date: string) =>
+    declarationRecord(await q.declarationOfDay(ctx.db, who, type, date), who, type, date);
 
   api.get(
     '/health/student/submit',
@@ -540,10 +446,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = ctx.sync.currentKid(ctx.sync.requireParent(req));
-      const date = readDate(req.query.date, '日期');
-      const row = q.studentSubmit.get(kid.id, req.query.type, date) as SubmitRow | undefined;
-      return ctx.ok(declarationRecord(row, { studentId: kid.id }, req.query.type, date));
+      const kid = await ctx.currentKid(await ctx.requireParent(req));
+      return ctx.ok(await declarationOf({ studentId: kid.id }, req.query.type, readDate(req.query.date, '日期')));
     },
   );
 
@@ -559,8 +463,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = parentKidInCare(ctx.sync.requireParent(req));
-      return addDeclaration([kid.id, null], req.body, q.studentSubmit.get(kid.id, req.body.type, today()));
+      const kid = await parentKidInCare(req);
+      return addDeclaration({ studentId: kid.id }, req.body);
     },
   );
 
@@ -576,9 +480,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const kid = parentKidInCare(ctx.sync.requireParent(req));
-      const row = q.submitById.get(req.params.id) as SubmitRow | undefined;
-      return correctDeclaration(row, (r) => r.student_id === kid.id, req.body);
+      const kid = await parentKidInCare(req);
+      return correctDeclaration(req.params.id, (r) => r.student_id === kid.id, req.body);
     },
   );
 
@@ -594,10 +497,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const date = readDate(req.query.date, '日期');
-      const row = q.staffSubmit.get(user.id, req.query.type, date) as SubmitRow | undefined;
-      return ctx.ok(declarationRecord(row, { staffId: user.id }, req.query.type, date));
+      const user = await ctx.requireStaff(req);
+      return ctx.ok(await declarationOf({ staffId: user.id }, req.query.type, readDate(req.query.date, '日期')));
     },
   );
 
@@ -613,9 +514,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      ownStaffId(user, req.body.staffId);
-      return addDeclaration([null, user.id], req.body, q.staffSubmit.get(user.id, req.body.type, today()));
+      const user = await ownStaff(req, req.body.staffId);
+      return addDeclaration({ staffId: user.id }, req.body);
     },
   );
 
@@ -631,24 +531,16 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      ownStaffId(user, req.body.staffId);
-      const row = q.submitById.get(req.params.id) as SubmitRow | undefined;
-      return correctDeclaration(row, (r) => r.staff_id === user.id, req.body);
+      const user = await ownStaff(req, req.body.staffId);
+      return correctDeclaration(req.params.id, (r) => r.staff_id === user.id, req.body);
     },
   );
 
   // ---- knowledge and family projects ----
 
-  /** The kindergarten whose articles a user reads: the current child's, or the current group's. */
-  const schoolOf = (user: CurrentUser): number | undefined => {
-    if (user.userType === 2) return ctx.sync.currentKid(user).schoolId;
-    if (user.currentGroupId === null) return undefined;
-    return (q.staffSchool.get(user.currentGroupId, user.id) as { schoolId: number } | undefined)?.schoolId;
-  };
   // The article routes come in pairs, one under /staff/ and one under /student/ (parents).
   const signedIn = (who: 'staff' | 'student', req: FastifyRequest) =>
-    who === 'staff' ? ctx.sync.requireStaff(req) : ctx.sync.requireParent(req);
+    who === 'staff' ? ctx.requireStaff(req) : ctx.requireParent(req);
   const toArticle = (r: ArticleRow): Article => ({
     id: r.id,
     title: r.title,
@@ -656,13 +548,13 @@ const routes: RouteGroup = (api, ctx) => {
     sendUsername: r.send_username,
     content: r.content,
   });
-  const knowledge = (user: CurrentUser) => {
-    const school = schoolOf(user);
-    return school === undefined ? [] : (q.articlesOfKind.all(school, KNOWLEDGE_KIND) as ArticleRow[]).map(toArticle);
+  const knowledge = async (user: CurrentUser) => {
+    const school = await ctx.schoolOf(user);
+    return school === undefined ? [] : (await q.articles(ctx.db, school, KNOWLEDGE_KIND)).map(toArticle);
   };
-  const familyGroups = (user: CurrentUser): ArticleGroup[] => {
-    const school = schoolOf(user);
-    const rows = school === undefined ? [] : (q.articlesBesides.all(school, KNOWLEDGE_KIND) as ArticleRow[]);
+  const familyGroups = async (user: CurrentUser): Promise<ArticleGroup[]> => {
+    const school = await ctx.schoolOf(user);
+    const rows = school === undefined ? [] : await q.articles(ctx.db, school, KNOWLEDGE_KIND, true);
     return FAMILY_KINDS.map((k) => ({
       type: k.kind,
       typeStr: k.typeStr,
@@ -677,7 +569,7 @@ const routes: RouteGroup = (api, ctx) => {
     api.get(
       `/message/${who}/item-recommends/${KNOWLEDGE_KIND}`,
       { schema: op({ operationId, tag: 'miniProjectApi', summary, data: Type.Array(Article) }) },
-      async (req) => ctx.ok(knowledge(signedIn(who, req))),
+      async (req) => ctx.ok(await knowledge(await signedIn(who, req))),
     );
   }
 
@@ -688,7 +580,7 @@ const routes: RouteGroup = (api, ctx) => {
     api.get(
       `/message/${who}/item-recommends`,
       { schema: op({ operationId, tag: 'miniProjectApi', summary, data: Type.Array(ArticleGroup) }) },
-      async (req) => ctx.ok(familyGroups(signedIn(who, req))),
+      async (req) => ctx.ok(await familyGroups(await signedIn(who, req))),
     );
   }
 
@@ -704,11 +596,14 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const cls = ctx.sync.assertClassInGroup(user, req.params.classId);
-      const total = classChildren(ctx, cls.id).length;
-      const reads = new Map((q.classReads.all(cls.id) as { articleId: number; n: number }[]).map((r) => [r.articleId, r.n]));
-      const rows = q.articlesBesides.all(cls.schoolId, KNOWLEDGE_KIND) as ArticleRow[];
+      const user = await ctx.requireStaff(req);
+      const cls = await ctx.assertClassInGroup(user, req.params.classId);
+      const [children, reads, rows] = await Promise.all([
+        classChildren(ctx.db, cls.id),
+        q.classReads(ctx.db, cls.id),
+        q.articles(ctx.db, cls.schoolId, KNOWLEDGE_KIND, true),
+      ]);
+      const total = children.length;
       // Every kind, an empty one too: the analysis shows what was not published as well.
       return ctx.ok(
         FAMILY_KINDS.map((k) => ({
@@ -730,11 +625,11 @@ const routes: RouteGroup = (api, ctx) => {
       `/message/${who}/item-recommend/read/:id`,
       { schema: op({ operationId, tag: 'miniProjectApi', summary, params: Fields({ id: Id('文章') }) }) },
       async (req) => {
-        const user = signedIn(who, req);
-        const row = q.article.get(req.params.id) as (ArticleRow & { school_id: number }) | undefined;
-        if (!row || row.school_id !== schoolOf(user)) deny('无权查看该内容');
-        if (user.userType === 2) q.readByStudent.run(row.id, ctx.sync.currentKid(user).id, ctx.now());
-        else q.readByStaff.run(row.id, user.id, ctx.now());
+        const user = await signedIn(who, req);
+        const row = await q.article(ctx.db, req.params.id);
+        if (!row || row.school_id !== (await ctx.schoolOf(user))) deny('无权查看该内容');
+        const reader: Whose = user.userType === 2 ? { studentId: (await ctx.currentKid(user)).id } : { staffId: user.id };
+        await q.markArticleRead(ctx.db, row.id, reader, ctx.now());
         return ctx.ok(null);
       },
     );

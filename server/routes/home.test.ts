@@ -146,7 +146,7 @@ describe('child figures (parents)', () => {
 
   it("a parent whose current child is another family's is refused", async () => {
     // the server-kept current child is the only way a parent names a child here
-    app.tavoli.ctx.db.prepare('UPDATE users SET current_kid_id = 1005 WHERE id = 101').run();
+    await app.tavoli.ctx.db.updateTable('users').set({ current_kid_id: 1005 }).where('id', '=', 101).execute();
     try {
       for (const url of [
         `/health/student/clock?date=${today}`,
@@ -158,7 +158,7 @@ describe('child figures (parents)', () => {
         expect(r.data).toBeNull();
       }
     } finally {
-      app.tavoli.ctx.db.prepare('UPDATE users SET current_kid_id = 1001 WHERE id = 101').run();
+      await app.tavoli.ctx.db.updateTable('users').set({ current_kid_id: 1001 }).where('id', '=', 101).execute();
     }
   });
 

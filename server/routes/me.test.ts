@@ -86,6 +86,16 @@ describe('setPassword', () => {
     await expect(login(t.app, PARENT_TWO, 2, 'abc123')).resolves.toBeTruthy();
     await setPassword(token, 'abc123', '123456');
   });
+
+  it('takes one of two changes made at once with the same old password', async () => {
+    const token = await login(t.app, PARENT_TWO, 2);
+    const tries = ['abc123', 'xyz789'];
+    const replies = await Promise.all(tries.map((next) => setPassword(token, '123456', next)));
+    expect(replies.map((r) => (r.body.success ? '' : r.body.message)).sort()).toEqual(['', '原密码不正确']);
+    const won = replies.findIndex((r) => r.body.success);
+    await expect(login(t.app, PARENT_TWO, 2, tries[1 - won])).rejects.toThrow();
+    await setPassword(await login(t.app, PARENT_TWO, 2, tries[won]), tries[won], '123456');
+  });
 });
 
 describe('submitFeedback', () => {
@@ -95,7 +105,11 @@ describe('submitFeedback', () => {
       body: { noticeTitle: '午睡', noticeContent: '希望午睡室多开窗' },
     });
     expect(ok.body.success).toBe(true);
-    const row = t.app.tavoli.ctx.sync.db.prepare('SELECT user_id, title, content FROM feedback ORDER BY id DESC LIMIT 1').get();
+    const row = await t.app.tavoli.ctx.db
+      .selectFrom('feedback')
+      .select(['user_id', 'title', 'content'])
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
     expect(row).toEqual({ user_id: 101, title: '午睡', content: '希望午睡室多开窗' });
     for (const [body, message] of [
       [{ noticeTitle: '', noticeContent: 'x' }, '请输入标题'],

@@ -149,7 +149,7 @@ describe('sending notices', () => {
     expect(mine).toMatchObject({ totalCount: 3, processedCount: 0, needReceipt: 0 });
     const got = byTitle(await kidPage(parent, '2'), '小一班春游通知')!;
     expect(got.state).toBe(0);
-    const pushes = t.app.tavoli.ctx.outbox.latest().filter((e) => e.kind === 'push' && e.target === 'client-parent-one');
+    const pushes = (await t.app.tavoli.ctx.outbox.latest()).filter((e) => e.kind === 'push' && e.target === 'client-parent-one');
     expect(pushes[0]?.body).toBe('h$/pages/information/information');
 
     await call(t.app, 'PUT', `/api/message/student/notice/read/${got.id}?id=${got.id}`, { token: parent });
@@ -212,9 +212,9 @@ describe('sending notices', () => {
 
 describe('paging', () => {
   it('pages by 10 with the total over all pages', async () => {
-    const d = t.app.tavoli.ctx.sync.db;
+    const d = t.app.tavoli.ctx.db;
     for (let i = 0; i < 11; i++) {
-      insertNotice(d, {
+      await insertNotice(d, {
         type: '5',
         title: `食谱 ${i}`,
         content: '',

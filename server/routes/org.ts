@@ -68,7 +68,8 @@ const routes: RouteGroup = (api, ctx) => {
     async (req) => {
       const user = await ctx.requireUser(req);
       if ((req.query.filterType ?? 1) === 1) {
-        const classIds = user.userType === 1 ? (await ctx.classesOfGroup(user)).map((c) => c.id) : await parentClassIds(ctx, user);
+        const classIds =
+          user.userType === 1 ? (await ctx.classesOfGroup(user)).map((c) => c.id) : await parentClassIds(ctx, user);
         return ctx.ok(await orgTree(ctx.db, classIds));
       }
       if (user.userType !== 1) deny('该功能仅限教职工使用');

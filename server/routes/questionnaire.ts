@@ -1,73 +1,27 @@
 // Questionnaires: tasks with their answer windows, questions and answers.
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser } from '../context';
-import { deny, invalid } from '../context';
-import { formatDate } from '../db/seed';
+import { dateText, deny, invalid } from '../context';
+import { isUniqueViolation } from '../db/database';
+import * as q from '../db/groups/questionnaire';
 import { Fields, Id, PageOf, Paging, op } from '../schema';
-import { Answers, TaskDetail, TaskItem, type Question, type QuestionOption } from '../schemas/questionnaire';
+import { Answers, TaskDetail, TaskItem } from '../schemas/questionnaire';
 
 export const ANSWER_MAX = 500;
 
-/** Who answers: a parent for the current child, staff for themselves; and which tasks reach them. */
-interface Respondent {
-  key: string;
-  schoolId: number | undefined;
-  audiences: [string, string];
-}
-
-function respondentOf(ctx: Ctx, user: CurrentUser): Respondent {
+/** Who answers: a parent for the current child, staff for themselves; undefined without a kindergarten. */
+async function respondentOf(ctx: Ctx, user: CurrentUser): Promise<q.Respondent | undefined> {
   if (user.userType === 2) {
-    const kid = ctx.sync.currentKid(user);
+    const kid = await ctx.currentKid(user);
     return { key: `s${kid.id}`, schoolId: kid.schoolId, audiences: ['parent', 'all'] };
   }
-  const row =
-    user.currentGroupId === null
-      ? undefined
-      : (ctx.sync.db
-          .prepare(
-            'SELECT g.school_id AS schoolId FROM staff_groups g JOIN group_members m ON m.group_id = g.id WHERE g.id = ? AND m.user_id = ?',
-          )
-          .get(user.currentGroupId, user.id) as { schoolId: number } | undefined);
-  return { key: `u${user.id}`, schoolId: row?.schoolId, audiences: ['staff', 'all'] };
+  const schoolId = await ctx.schoolOfGroup(user);
+  return schoolId === undefined ? undefined : { key: `u${user.id}`, schoolId, audiences: ['staff', 'all'] };
 }
-
-interface TaskRow {
-  qnTaskId: number;
-  qnName: string;
-  preComment: string;
-  aftComment: string;
-  startDate: string;
-  endDate: string;
-  submissionId: number | null;
-}
-
-type QuestionRow = Pick<Question, 'questionId' | 'questionName' | 'questionType' | 'questionRequired'>;
 
 const routes: RouteGroup = (api, ctx) => {
-  const TASK_SQL = `
-    SELECT t.id AS qnTaskId, t.name AS qnName, t.pre_comment AS preComment, t.aft_comment AS aftComment,
-           t.start_date AS startDate, t.end_date AS endDate, s.id AS submissionId
-    FROM qn_tasks t
-    LEFT JOIN qn_submissions s ON s.task_id = t.id AND s.respondent = ?
-    WHERE t.school_id = ? AND t.audience IN (?, ?)`;
-  const q = {
-    tasks: ctx.sync.db.prepare(`${TASK_SQL} ORDER BY t.start_date DESC, t.id DESC`),
-    task: ctx.sync.db.prepare(`${TASK_SQL} AND t.id = ?`),
-    questions: ctx.sync.db.prepare(
-      'SELECT id AS questionId, name AS questionName, question_type AS questionType, required AS questionRequired FROM qn_questions WHERE task_id = ? ORDER BY sort, id',
-    ),
-    options: ctx.sync.db.prepare(
-      'SELECT o.id AS questionOptionId, o.question_id AS questionId, o.content AS answerContent FROM qn_options o JOIN qn_questions q ON q.id = o.question_id WHERE q.task_id = ? ORDER BY o.sort, o.id',
-    ),
-    answers: ctx.sync.db.prepare(
-      'SELECT question_id AS questionId, answer_text AS text, option_ids AS optionIds FROM qn_answers WHERE submission_id = ?',
-    ),
-    submit: ctx.sync.db.prepare('INSERT INTO qn_submissions (task_id, respondent, user_id, committed_at) VALUES (?, ?, ?, ?)'),
-    answer: ctx.sync.db.prepare('INSERT INTO qn_answers (submission_id, question_id, answer_text, option_ids) VALUES (?, ?, ?, ?)'),
-  };
-
-  const taskOf = (r: Respondent, id: number): TaskRow => {
-    const row = r.schoolId === undefined ? undefined : (q.task.get(r.key, r.schoolId, ...r.audiences, id) as TaskRow | undefined);
+  const taskOf = async (r: q.Respondent | undefined, id: number) => {
+    const row = r === undefined ? undefined : await q.taskOf(ctx.db, r, id);
     if (!row) deny('问卷不存在或无权查看');
     return row;
   };
@@ -84,10 +38,10 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireUser(req);
-      const r = respondentOf(ctx, user);
+      const user = await ctx.requireUser(req);
+      const r = await respondentOf(ctx, user);
       const { pageNum = 1, pageSize = 10 } = req.query;
-      const rows = r.schoolId === undefined ? [] : (q.tasks.all(r.key, r.schoolId, ...r.audiences) as TaskRow[]);
+      const rows = r === undefined ? [] : await q.tasksOf(ctx.db, r);
       const list = rows.map((t) => ({
         qnTaskId: t.qnTaskId,
         qnName: t.qnName,
@@ -111,18 +65,13 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireUser(req);
-      const task = taskOf(respondentOf(ctx, user), req.query.qnTaskId);
-      const options = q.options.all(task.qnTaskId) as (QuestionOption & { questionId: number })[];
+      const user = await ctx.requireUser(req);
+      const task = await taskOf(await respondentOf(ctx, user), req.query.qnTaskId);
+      const options = await q.optionsOf(ctx.db, task.qnTaskId);
       const given = new Map(
-        task.submissionId === null
-          ? []
-          : (q.answers.all(task.submissionId) as { questionId: number; text: string; optionIds: string }[]).map((a) => [
-              a.questionId,
-              a,
-            ]),
+        task.submissionId === null ? [] : (await q.answersOf(ctx.db, task.submissionId)).map((a) => [a.questionId, a]),
       );
-      const questions = (q.questions.all(task.qnTaskId) as QuestionRow[]).map((qu) => {
+      const questions = (await q.questionsOf(ctx.db, task.qnTaskId)).map((qu) => {
         const a = given.get(qu.questionId);
         return {
           ...qu,
@@ -151,16 +100,17 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireUser(req);
-      const r = respondentOf(ctx, user);
-      const task = taskOf(r, req.query.qnTaskId);
+      const user = await ctx.requireUser(req);
+      const r = await respondentOf(ctx, user);
+      if (!r) deny('问卷不存在或无权查看');
+      const task = await taskOf(r, req.query.qnTaskId);
       if (task.submissionId !== null) invalid('您已提交过该问卷');
-      const today = formatDate(ctx.now());
+      const today = dateText(ctx.now());
       if (today < task.startDate) invalid('问卷尚未开始，请到开始时间再填写');
       if (today > task.endDate) invalid('问卷已截止，无法再填写');
 
-      const questions = q.questions.all(task.qnTaskId) as QuestionRow[];
-      const options = q.options.all(task.qnTaskId) as { questionOptionId: number; questionId: number }[];
+      const questions = await q.questionsOf(ctx.db, task.qnTaskId);
+      const options = await q.optionsOf(ctx.db, task.qnTaskId);
       const byQuestion = new Map<number, (typeof req.body)[number]>();
       for (const a of req.body) {
         if (a.qnTaskId !== undefined && a.qnTaskId !== null && Number(a.qnTaskId) !== task.qnTaskId) invalid('答案与问卷不符');
@@ -169,27 +119,32 @@ const routes: RouteGroup = (api, ctx) => {
         byQuestion.set(a.questionId, a);
       }
 
-      const rows = questions.map((qu, i) => {
+      const answers = questions.map((qu, i): q.NewAnswer => {
         const a = byQuestion.get(qu.questionId);
         const n = i + 1;
         if (qu.questionType === 2) {
           const text = (a?.questionAnswer ?? '').trim();
           if (qu.questionRequired === 1 && !text) invalid(`请填写第${n}题`);
           if (text.length > ANSWER_MAX) invalid(`第${n}题的答案不能超过${ANSWER_MAX}个字`);
-          return { qu, text, ids: [] as number[] };
+          return { questionId: qu.questionId, text, optionIds: [] };
         }
         const ids = [...new Set((a?.questionOptionIdList ?? []).filter((x): x is number => x !== null))];
         if (ids.some((id) => !options.some((o) => o.questionOptionId === id && o.questionId === qu.questionId)))
           invalid(`第${n}题的选项不正确`);
         if (qu.questionType === 0 && ids.length > 1) invalid(`第${n}题只能选一项`);
         if (qu.questionRequired === 1 && ids.length === 0) invalid(`请填写第${n}题`);
-        return { qu, text: '', ids };
+        return { questionId: qu.questionId, text: '', optionIds: ids };
       });
 
-      ctx.sync.db.transaction(() => {
-        const sid = Number(q.submit.run(task.qnTaskId, r.key, user.id, ctx.now()).lastInsertRowid);
-        for (const row of rows) q.answer.run(sid, row.qu.questionId, row.text, JSON.stringify(row.ids));
-      })();
+      try {
+        await ctx.db
+          .transaction()
+          .execute((trx) => q.submit(trx, { taskId: task.qnTaskId, respondent: r.key, userId: user.id, at: ctx.now(), answers }));
+      } catch (err) {
+        // another submission for the same respondent came first (another parent of the child, or a repeat)
+        if (isUniqueViolation(err)) invalid('您已提交过该问卷');
+        throw err;
+      }
       return ctx.ok(null, '提交成功');
     },
   );

@@ -176,6 +176,21 @@ describe('the enrolment record, section by section', () => {
     expect(after[1].personUrls.endsWith(filePath)).toBe(true);
   });
 
+  it('keeps the set of one save when two arrive at once, never the persons of both', async () => {
+    const [own] = ((await detail(parent, XIAOYU)).data as Detail).studentPersonUrlDtos;
+    const photo = await uploadPng(t.app, parent);
+    const set = (who: string) => [
+      { personId: own.personId, personName: own.personName, personPhone: own.personPhone },
+      ...[1, 2, 3].map((n) => ({ personName: `${who}${n}`, personPhone: `1370000000${n}`, personUrl: photo })),
+    ];
+    const saves = await Promise.all(
+      ['甲', '乙'].map((who) => save(parent, { studentId: XIAOYU, type: 3, studentPersonUrlDtos: set(who) })),
+    );
+    expect(saves.map((r) => r.body.success)).toEqual([true, true]);
+    const names = ((await detail(parent, XIAOYU)).data as Detail).studentPersonUrlDtos.map((p) => p.personName);
+    expect([set('甲'), set('乙')].map((l) => l.map((p) => p.personName))).toContainEqual(names);
+  });
+
   it.each([
     ['a new person without a photo', [{ personName: '王五', personPhone: '13700000000' }], '请上传接送人照片'],
     ['a person of another child', [{ personId: 3, personName: '王五', personPhone: '13700000000' }], '接送人不正确'],
@@ -363,6 +378,30 @@ describe('withdrawal applications', () => {
     expect((await cancel()).body).toMatchObject({ success: true, message: '取消成功' });
     expect((await cancel()).body).toMatchObject({ success: false, message: '该申请已取消' });
     expect((await review(head, second.exitId, 1)).body.success).toBe(false);
+  });
+
+  it('lets one of the same decisions sent at once through', async () => {
+    const outcome = (rs: { body: { success: boolean; message: string } }[]) =>
+      rs.map((r) => (r.body.success ? '' : r.body.message)).sort();
+    const at = '2030-10-01 00:00:00';
+    expect(outcome(await Promise.all([1, 2, 3, 4, 5].map(() => apply('搬家。', at))))).toEqual([
+      '',
+      ...Array(4).fill('已有审核中的退园申请，请勿重复提交'),
+    ]);
+    const open = (await list(parent)).list.filter((e) => e.exitStatus === 1);
+    expect(open).toHaveLength(1);
+    // the losers saw the application either before or after the winner's refusal
+    const reviews = outcome(await Promise.all([1, 2, 3].map(() => review(head, open[0].exitId, 2))));
+    expect(reviews[0]).toBe('');
+    expect(reviews.slice(1).every((m) => m === '该申请已被处理，请刷新' || m === '该申请当前不需要您审核')).toBe(true);
+    expect((await detailOf(parent, open[0].exitId)).data).toMatchObject({ exitStatus: 4, teacherStatus: 3 });
+
+    await apply('搬家。', at);
+    const again = (await list(parent)).list[0];
+    const cancels = await Promise.all(
+      [1, 2, 3].map(() => call(t.app, 'PUT', `/api/studentExit/cancelExitApply?exitId=${again.exitId}`, { token: parent })),
+    );
+    expect(outcome(cancels)).toEqual(['', '该申请已取消', '该申请已取消']);
   });
 
   it("shows staff only what is addressed to them in their group, and parents only their own child's", async () => {

@@ -1,11 +1,9 @@
 // Child records: the student detail (enrolment record) per section, its submission and exports, withdrawal applications.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import countries from 'i18n-iso-countries';
 import type { RouteGroup } from './index';
 import type { Ctx, CurrentUser, StudentInfo } from '../context';
-import { deny, invalid, readDate } from '../context';
+import { deny, invalid, readDate, secondText } from '../context';
 import { Fields, Id, Opt, Paging, PageOf, op } from '../schema';
 import {
   ExitApplyBody,
@@ -17,7 +15,8 @@ import {
   StudentParams,
   UpdateBody,
 } from '../schemas/records';
-import { classHeadOf, principalOf } from '../db/groups/records';
+import * as q from '../db/groups/records';
+import type { ExitDbRow } from '../db/groups/records';
 import { renderPdf, renderWord, type FormDocument } from '../export/document';
 import { sendDocument } from '../export/send';
 import {
@@ -39,52 +38,17 @@ const REVIEWED = [4, 5];
 // the ideographic space between the parts of a printed line
 const WIDE_SPACE = '\u3000';
 
-// Exactly what the upload routes hand out: /files/ + 32 hex + image extension.
-const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
-
 /** A stored picture path the save may keep: the one already on record or a file this service stored. */
 function readPhotoPath(ctx: Ctx, value: string | undefined, current: string | undefined, label: string): string {
   const path = (value ?? '').trim();
   if (!path) invalid(`请上传${label}`);
   if (path === current) return path;
-  const m = STORED_FILE.exec(path);
-  if (!m || !existsSync(join(ctx.uploadsDir, m[1]))) invalid(`${label}不存在，请重新上传`);
-  return path;
+  return ctx.storedFile(path, `${label}不存在，请重新上传`);
 }
 
 /** The address a stored path is shown from, as the upload route gives it. */
 function displayUrl(req: FastifyRequest, path: string): string {
   return path.startsWith('/') ? `${req.protocol}://${req.host}${path}` : path;
-}
-
-function timeText(ms: number | null): string {
-  if (ms === null) return '';
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
-interface ExitDbRow {
-  id: number;
-  student_id: number;
-  applicant_id: number;
-  student_name: string;
-  exit_time: string;
-  cause: string;
-  status: number;
-  applied_at: number;
-  teacher_id: number;
-  teacher_name: string;
-  teacher_photo: string;
-  teacher_status: number;
-  teacher_reply: string;
-  teacher_at: number | null;
-  admin_id: number | null;
-  admin_name: string | null;
-  admin_photo: string | null;
-  admin_status: number;
-  admin_reply: string;
-  admin_at: number | null;
 }
 
 /** Whose review an application waits for: the class head while 待审核, the principal while 审核中. */
@@ -106,49 +70,16 @@ export function afterReview(
   return { step: 'admin', status: pass ? 3 : 4 };
 }
 
+const ALREADY_OPEN = '已有审核中的退园申请，请勿重复提交';
+/** Why an application can no longer be cancelled. */
+const notCancellable = (status: number | undefined) => (status === 5 ? '该申请已取消' : '该申请已在审核中，不能取消');
+
+const parse = (text: string | undefined): Record<string, unknown> | undefined =>
+  text ? (JSON.parse(text) as Record<string, unknown>) : undefined;
+
 const routes: RouteGroup = (api, ctx) => {
-  const db = ctx.sync.db;
-  const q = {
-    basic: db.prepare('SELECT id, data FROM student_basic WHERE student_id = ?'),
-    parents: db.prepare('SELECT id, type, data FROM student_parents WHERE student_id = ? ORDER BY type'),
-    life: db.prepare('SELECT id, data FROM student_life WHERE student_id = ?'),
-    persons: db.prepare('SELECT id, name, relation, phone, photo_url FROM pickup_persons WHERE student_id = ? ORDER BY id'),
-    upsertBasic: db.prepare(
-      `INSERT INTO student_basic (student_id, data, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (student_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-    ),
-    upsertParent: db.prepare(
-      `INSERT INTO student_parents (student_id, type, data, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (student_id, type) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-    ),
-    upsertLife: db.prepare(
-      `INSERT INTO student_life (student_id, data, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (student_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-    ),
-    setStudent: db.prepare('UPDATE students SET photo_url = ?, birthday = ?, remark = ? WHERE id = ?'),
-    addPerson: db.prepare('INSERT INTO pickup_persons (student_id, name, relation, phone, photo_url) VALUES (?, ?, ?, ?, ?)'),
-    setPerson: db.prepare('UPDATE pickup_persons SET name = ?, phone = ?, photo_url = ? WHERE id = ? AND student_id = ?'),
-    dropPerson: db.prepare('DELETE FROM pickup_persons WHERE id = ? AND student_id = ?'),
-    setState: db.prepare('UPDATE students SET basic_state = ? WHERE id = ?'),
-    exitSelect: `
-      SELECT e.*, s.name AS student_name, t.name AS teacher_name, t.photo_url AS teacher_photo,
-             a.name AS admin_name, a.photo_url AS admin_photo
-      FROM student_exits e
-      JOIN students s ON s.id = e.student_id
-      JOIN users t ON t.id = e.teacher_id
-      LEFT JOIN users a ON a.id = e.admin_id`,
-  };
-  const exitById = db.prepare(`${q.exitSelect} WHERE e.id = ?`);
-  const exitsOfStudent = db.prepare(`${q.exitSelect} WHERE e.student_id = ? ORDER BY e.applied_at DESC, e.id DESC`);
-  const exitsOfReviewer = db.prepare(
-    `${q.exitSelect} WHERE (e.teacher_id = ? OR e.admin_id = ?) ORDER BY e.applied_at DESC, e.id DESC`,
-  );
-
-  const parse = (text: string | undefined): Record<string, unknown> | undefined =>
-    text ? (JSON.parse(text) as Record<string, unknown>) : undefined;
-
-  const persons = (req: FastifyRequest, studentId: number) =>
-    (q.persons.all(studentId) as { id: number; name: string; relation: string; phone: string; photo_url: string }[]).map((p) => ({
+  const persons = async (req: FastifyRequest, studentId: number) =>
+    (await q.pickupPersons(ctx.db, studentId)).map((p) => ({
       personId: p.id,
       personName: p.name,
       personPhone: p.phone,
@@ -157,10 +88,8 @@ const routes: RouteGroup = (api, ctx) => {
     }));
 
   /** The whole record as stored, sections keyed as the pages read them. */
-  function record(s: StudentInfo) {
-    const basic = q.basic.get(s.id) as { id: number; data: string } | undefined;
-    const life = q.life.get(s.id) as { id: number; data: string } | undefined;
-    const parents = q.parents.all(s.id) as { id: number; type: number; data: string }[];
+  async function record(s: StudentInfo) {
+    const { basic, parents, life } = await q.sectionsOf(ctx.db, s.id);
     // a record not yet filled in starts from what the kindergarten already knows
     const basicValues = pickSection(BASIC_FIELDS, parse(basic?.data) ?? { birthday: s.birthday, remake: s.remark });
     return {
@@ -173,8 +102,8 @@ const routes: RouteGroup = (api, ctx) => {
   }
 
   /** The parent's own child whose record may still change. */
-  function editableChild(user: CurrentUser, studentId: number): StudentInfo {
-    const s = ctx.sync.assertOwnChild(user, studentId);
+  async function editableChild(user: CurrentUser, studentId: number): Promise<StudentInfo> {
+    const s = await ctx.assertOwnChild(user, studentId);
     if (REVIEWED.includes(s.basicState)) deny('信息已审核，不能修改');
     return s;
   }
@@ -185,7 +114,7 @@ const routes: RouteGroup = (api, ctx) => {
     '/mine/getStudentSimplify',
     { schema: op({ operationId: 'getKidSimpleInfor', tag: 'account', summary: '当前宝宝的简要资料与接送人', data: KidSimple }) },
     async (req) => {
-      const s = ctx.sync.currentKid(ctx.sync.requireParent(req));
+      const s = await ctx.currentKid(await ctx.requireParent(req));
       return ctx.ok({
         studentId: s.id,
         studentBirthday: s.birthday,
@@ -193,7 +122,7 @@ const routes: RouteGroup = (api, ctx) => {
         schoolName: s.schoolName,
         className: s.className,
         studentRemake: s.remark,
-        studentPersonUrlDtos: persons(req, s.id),
+        studentPersonUrlDtos: await persons(req, s.id),
       });
     },
   );
@@ -212,8 +141,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const s = ctx.sync.assertOwnChild(ctx.sync.requireUser(req), req.params.studentId);
-      const r = record(s);
+      const s = await ctx.assertOwnChild(await ctx.requireUser(req), req.params.studentId);
+      const r = await record(s);
       return ctx.ok({
         studentId: s.id,
         studentName: s.name,
@@ -223,7 +152,7 @@ const routes: RouteGroup = (api, ctx) => {
         basicState: s.basicState,
         studentBasic: { ...r.basic, basicId: r.basicId },
         studentParent: r.parents.map((p) => ({ ...p.values, type: p.type, basicId: r.basicId, studentParentId: p.id })),
-        studentPersonUrlDtos: persons(req, s.id),
+        studentPersonUrlDtos: await persons(req, s.id),
         studentLife: { ...r.life, lifeId: r.lifeId },
       });
     },
@@ -240,9 +169,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
+      const user = await ctx.requireParent(req);
       const body = req.body;
-      const s = editableChild(user, body.studentId);
+      const s = await editableChild(user, body.studentId);
       const at = ctx.now();
       if (body.type === 1) {
         if (!body.studentBasic) invalid('请填写宝宝基本信息');
@@ -251,50 +180,40 @@ const routes: RouteGroup = (api, ctx) => {
         const code = String(values.nationCode).toLowerCase();
         if (code !== 'xk' && !countries.isValid(code)) invalid('国籍不正确');
         values.nationCode = code;
-        const photo = readPhotoPath(ctx, body.photoUrl, s.photoUrl, '照片');
-        db.transaction(() => {
-          q.upsertBasic.run(s.id, JSON.stringify(values), at);
-          // the child's own photo, birthday and remark are the ones every other screen shows
-          q.setStudent.run(photo, birthday, String(values.remake), s.id);
-        })();
+        const photoUrl = readPhotoPath(ctx, body.photoUrl, s.photoUrl, '照片');
+        await q.saveBasic(ctx.db, s.id, JSON.stringify(values), { photoUrl, birthday, remark: String(values.remake) }, at);
       } else if (body.type === 2) {
         if (!body.studentParent) invalid('请填写家长信息');
         const rows = body.studentParent.map((p) => {
           const values = pickSection(PARENT_FIELDS, p);
           readDate(values.birthday, '出生年月');
-          return { type: p.type, values };
+          // the schema lets only 1 (father) and 2 (mother) through
+          return { type: p.type as 1 | 2, data: JSON.stringify(values) };
         });
-        db.transaction(() => {
-          for (const p of rows) q.upsertParent.run(s.id, p.type, JSON.stringify(p.values), at);
-        })();
+        await q.saveParents(ctx.db, s.id, rows, at);
       } else if (body.type === 3) {
-        if (!body.studentPersonUrlDtos) invalid('请填写接送人信息');
-        if (body.studentPersonUrlDtos.length === 0) invalid('请至少填写一位接送人');
-        const known = new Map((q.persons.all(s.id) as { id: number; photo_url: string }[]).map((p) => [p.id, p.photo_url]));
-        const kept = new Set<number>();
-        const writes = body.studentPersonUrlDtos.map((p) => {
-          const id = typeof p.personId === 'number' ? p.personId : undefined;
-          if (id !== undefined && (!known.has(id) || kept.has(id))) invalid('接送人不正确');
-          if (id !== undefined) kept.add(id);
-          // a picture not replaced in this visit keeps the stored one
-          const photo = p.personUrl
-            ? readPhotoPath(ctx, p.personUrl, id === undefined ? undefined : known.get(id), '接送人照片')
-            : id !== undefined
-              ? known.get(id)!
-              : invalid('请上传接送人照片');
-          return { id, name: p.personName.trim(), phone: p.personPhone.trim(), photo };
+        const list = body.studentPersonUrlDtos;
+        if (!list) invalid('请填写接送人信息');
+        if (list.length === 0) invalid('请至少填写一位接送人');
+        // the list sent is the whole set: a person left out is no longer allowed to pick up
+        await q.replacePickupPersons(ctx.db, s.id, (stored) => {
+          const kept = new Set<number>();
+          return list.map((p) => {
+            const id = typeof p.personId === 'number' ? p.personId : undefined;
+            if (id !== undefined && (!stored.has(id) || kept.has(id))) invalid('接送人不正确');
+            if (id !== undefined) kept.add(id);
+            // a picture not replaced in this visit keeps the stored one
+            const photoUrl = p.personUrl
+              ? readPhotoPath(ctx, p.personUrl, id === undefined ? undefined : stored.get(id), '接送人照片')
+              : id !== undefined
+                ? stored.get(id)!
+                : invalid('请上传接送人照片');
+            return { id, name: p.personName.trim(), phone: p.personPhone.trim(), photoUrl };
+          });
         });
-        db.transaction(() => {
-          // the list sent is the whole set: a person left out is no longer allowed to pick up
-          for (const id of known.keys()) if (!kept.has(id)) q.dropPerson.run(id, s.id);
-          for (const w of writes) {
-            if (w.id === undefined) q.addPerson.run(s.id, w.name, '', w.phone, w.photo);
-            else q.setPerson.run(w.name, w.phone, w.photo, w.id, s.id);
-          }
-        })();
       } else {
         if (!body.studentLife) invalid('请填写宝宝日常情况');
-        q.upsertLife.run(s.id, JSON.stringify(pickSection(LIFE_FIELDS, body.studentLife)), at);
+        await q.saveLife(ctx.db, s.id, JSON.stringify(pickSection(LIFE_FIELDS, body.studentLife)), at);
       }
       return ctx.ok(null, '保存成功');
     },
@@ -312,9 +231,9 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const s = editableChild(user, req.params.studentId);
-      const r = record(s);
+      const user = await ctx.requireParent(req);
+      const s = await editableChild(user, req.params.studentId);
+      const r = await record(s);
       if (r.basicId === null) invalid('请先填写宝宝基本信息');
       for (const [type, label] of [
         [1, '父亲'],
@@ -322,17 +241,18 @@ const routes: RouteGroup = (api, ctx) => {
       ] as const) {
         if (!r.parents.some((p) => p.type === type)) invalid(`请先填写${label}基本信息`);
       }
-      if ((q.persons.all(s.id) as unknown[]).length === 0) invalid('请先填写接送人信息');
+      if ((await q.pickupPersons(ctx.db, s.id)).length === 0) invalid('请先填写接送人信息');
       if (r.lifeId === null) invalid('请先填写宝宝日常情况');
-      q.setState.run(2, s.id);
+      if (!(await q.submitRecord(ctx.db, s.id, REVIEWED))) deny('信息已审核，不能修改');
       return ctx.ok(null, '提交成功');
     },
   );
 
   // ---- exports (opened in the system browser) ---------------------------------------------
 
-  function exportModel(s: StudentInfo): FormDocument {
-    const r = record(s);
+  async function exportModel(s: StudentInfo): Promise<FormDocument> {
+    const r = await record(s);
+    const pickup = await q.pickupPersons(ctx.db, s.id);
     const rows = (fields: FieldSpec[], values: SectionValues, skip: string[] = []) =>
       fields.filter((f) => !skip.includes(f.key)).map((f): [string, string] => [f.label, shownValue(f, values[f.key])]);
     const parent = (type: number) => r.parents.find((p) => p.type === type)?.values ?? pickSection(PARENT_FIELDS, undefined);
@@ -355,7 +275,7 @@ const routes: RouteGroup = (api, ctx) => {
         { heading: '母亲基本信息', rows: rows(PARENT_FIELDS, parent(2)) },
         {
           heading: '接送人信息',
-          rows: (q.persons.all(s.id) as { name: string; relation: string; phone: string }[]).map((p, i): [string, string] => [
+          rows: pickup.map((p, i): [string, string] => [
             `接送人${i + 1}`,
             [p.name, p.relation, p.phone].filter(Boolean).join(WIDE_SPACE),
           ]),
@@ -377,8 +297,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req, reply) => {
-      const s = ctx.sync.assertOwnChild(ctx.sync.requireUser(req), req.params.studentId);
-      return sendDocument(reply, 'pdf', `${s.name}-信息采集表`, await renderPdf(exportModel(s)));
+      const s = await ctx.assertOwnChild(await ctx.requireUser(req), req.params.studentId);
+      return sendDocument(reply, 'pdf', `${s.name}-信息采集表`, await renderPdf(await exportModel(s)));
     },
   );
 
@@ -394,8 +314,8 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req, reply) => {
-      const s = ctx.sync.assertOwnChild(ctx.sync.requireUser(req), req.params.studentId);
-      return sendDocument(reply, 'docx', `${s.name}-信息采集表`, await renderWord(exportModel(s)));
+      const s = await ctx.assertOwnChild(await ctx.requireUser(req), req.params.studentId);
+      return sendDocument(reply, 'docx', `${s.name}-信息采集表`, await renderWord(await exportModel(s)));
     },
   );
 
@@ -404,7 +324,7 @@ const routes: RouteGroup = (api, ctx) => {
   const exitRow = (e: ExitDbRow) => ({
     exitId: e.id,
     exitStatus: e.status,
-    applyTime: timeText(e.applied_at),
+    applyTime: secondText(e.applied_at),
     exitTime: e.exit_time,
     studentName: e.student_name,
     teacherName: e.teacher_name,
@@ -412,10 +332,10 @@ const routes: RouteGroup = (api, ctx) => {
   });
 
   /** The application if the user may see it: a parent of the child, or staff reaching the child's class. */
-  function visibleExit(user: CurrentUser, exitId: number): ExitDbRow {
-    const e = exitById.get(exitId) as ExitDbRow | undefined;
+  async function visibleExit(user: CurrentUser, exitId: number): Promise<ExitDbRow> {
+    const e = await q.exitById(ctx.db, exitId);
     if (!e) deny('退园申请不存在');
-    ctx.sync.assertOwnChild(user, e.student_id);
+    await ctx.assertOwnChild(user, e.student_id);
     return e;
   }
 
@@ -431,17 +351,15 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireUser(req);
-      let rows: ExitDbRow[];
-      if (user.userType === 2) {
-        rows = exitsOfStudent.all(ctx.sync.currentKid(user).id) as ExitDbRow[];
-      } else {
-        const classes = new Set(ctx.sync.classesOfGroup(user).map((c) => c.id));
-        rows = (exitsOfReviewer.all(user.id, user.id) as ExitDbRow[]).filter((e) => {
-          const s = ctx.sync.student(e.student_id);
-          return s !== undefined && classes.has(s.classId);
-        });
-      }
+      const user = await ctx.requireUser(req);
+      const rows =
+        user.userType === 2
+          ? await q.exitsOfStudent(ctx.db, (await ctx.currentKid(user)).id)
+          : await q.exitsOfReviewer(
+              ctx.db,
+              user.id,
+              (await ctx.classesOfGroup(user)).map((c) => c.id),
+            );
       return ctx.ok(ctx.paginate(rows.map(exitRow), req.query.pageNum ?? 1, req.query.pageSize ?? 10));
     },
   );
@@ -458,25 +376,25 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const e = visibleExit(ctx.sync.requireUser(req), req.query.exitId);
+      const e = await visibleExit(await ctx.requireUser(req), req.query.exitId);
       return ctx.ok({
         exitId: e.id,
         studentName: e.student_name,
         exitTime: e.exit_time,
         exitCause: e.cause,
         exitStatus: e.status,
-        applyTime: timeText(e.applied_at),
+        applyTime: secondText(e.applied_at),
         checkUserId: awaitedReviewer(e),
         teacherName: e.teacher_name,
         teacherPhotoUrl: e.teacher_photo,
         teacherStatus: e.teacher_status,
         teacherReply: e.teacher_reply,
-        teacherApplyTime: timeText(e.teacher_at),
+        teacherApplyTime: secondText(e.teacher_at),
         adminName: e.admin_name ?? '',
         adminPhotoUrl: e.admin_photo ?? '',
         adminStatus: e.admin_status,
         adminReply: e.admin_reply,
-        adminApplyTime: timeText(e.admin_at),
+        adminApplyTime: secondText(e.admin_at),
       });
     },
   );
@@ -493,24 +411,25 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const s = ctx.sync.currentKid(user);
+      const user = await ctx.requireParent(req);
+      const s = await ctx.currentKid(user);
       if (s.status !== 1) deny('该幼儿已离园');
       readDate(req.body.exitTime.slice(0, 10), '退园日期');
-      const open = (exitsOfStudent.all(s.id) as ExitDbRow[]).some((e) => e.status === 1 || e.status === 2);
-      if (open) invalid('已有审核中的退园申请，请勿重复提交');
-      const head = classHeadOf(db, s.classId);
+      if ((await q.exitsOfStudent(ctx.db, s.id)).some((e) => q.OPEN_EXIT.includes(e.status))) invalid(ALREADY_OPEN);
+      const head = await q.classHeadOf(ctx.db, s.classId);
       if (head === undefined) deny('该班级暂无班主任，暂不能提交申请');
-      const principal = principalOf(db, s.schoolId) ?? null;
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO student_exits (student_id, applicant_id, exit_time, cause, status, applied_at, teacher_id, admin_id)
-             VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
-          )
-          .run(s.id, user.id, req.body.exitTime, req.body.exitCause.trim(), ctx.now(), head, principal).lastInsertRowid,
-      );
-      ctx.push.send(head, EXIT_PAGE(id));
+      const id = await q.addExit(ctx.db, {
+        student_id: s.id,
+        applicant_id: user.id,
+        exit_time: req.body.exitTime,
+        cause: req.body.exitCause.trim(),
+        applied_at: ctx.now(),
+        teacher_id: head,
+        admin_id: (await q.principalOf(ctx.db, s.schoolId)) ?? null,
+      });
+      // one sent beside this one got in first
+      if (id === undefined) invalid(ALREADY_OPEN);
+      await ctx.push.send(head, EXIT_PAGE(id));
       return ctx.ok(null, '提交成功');
     },
   );
@@ -526,10 +445,11 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireParent(req);
-      const e = visibleExit(user, req.query.exitId);
-      if (e.status !== 1) invalid(e.status === 5 ? '该申请已取消' : '该申请已在审核中，不能取消');
-      db.prepare('UPDATE student_exits SET status = 5 WHERE id = ? AND status = 1').run(e.id);
+      const user = await ctx.requireParent(req);
+      const e = await visibleExit(user, req.query.exitId);
+      if (e.status !== 1) invalid(notCancellable(e.status));
+      // a review or another cancel may have come first
+      if (!(await q.cancelExit(ctx.db, e.id))) invalid(notCancellable((await q.exitById(ctx.db, e.id))?.status));
       return ctx.ok(null, '取消成功');
     },
   );
@@ -545,22 +465,17 @@ const routes: RouteGroup = (api, ctx) => {
       }),
     },
     async (req) => {
-      const user = ctx.sync.requireStaff(req);
-      const e = visibleExit(user, req.body.exitId);
+      const user = await ctx.requireStaff(req);
+      const e = await visibleExit(user, req.body.exitId);
       if (awaitedReviewer(e) !== user.id) deny('该申请当前不需要您审核');
       const pass = req.body.status === 1;
       const next = afterReview(e, pass);
       const reply = (req.body.reply ?? '').trim();
-      const at = ctx.now();
-      const sql =
-        next.step === 'teacher'
-          ? 'UPDATE student_exits SET status = ?, teacher_status = ?, teacher_reply = ?, teacher_at = ? WHERE id = ? AND status = ?'
-          : 'UPDATE student_exits SET status = ?, admin_status = ?, admin_reply = ?, admin_at = ? WHERE id = ? AND status = ?';
-      // the status in the condition keeps two reviewers racing from both deciding the same step
-      const changed = db.prepare(sql).run(next.status, pass ? 1 : 3, reply, at, e.id, e.status).changes;
-      if (changed === 0) invalid('该申请已被处理，请刷新');
-      ctx.push.send(e.applicant_id, EXIT_LIST_PAGE);
-      if (next.status === 2 && e.admin_id !== null) ctx.push.send(e.admin_id, EXIT_PAGE(e.id));
+      // the status the reviewer saw keeps two decisions racing from both deciding the same step
+      if (!(await q.reviewExit(ctx.db, e.id, e.status, { ...next, pass, reply, at: ctx.now() })))
+        invalid('该申请已被处理，请刷新');
+      await ctx.push.send(e.applicant_id, EXIT_LIST_PAGE);
+      if (next.status === 2 && e.admin_id !== null) await ctx.push.send(e.admin_id, EXIT_PAGE(e.id));
       return ctx.ok(null, '审核成功');
     },
   );

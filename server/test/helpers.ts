@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { dropDatabase, freshDatabaseUrl } from './postgres';
+import type { Database } from '../db/database';
 
 export const JSON_HEADER = { 'content-type': 'application/json;charset=UTF-8;' };
 
@@ -28,7 +29,7 @@ export function testDatabase(): Pick<AppOptions, 'db' | 'databaseUrl'> {
 export function testApp(opts: Partial<AppOptions> = {}): TestApp {
   const uploads = mkdtempSync(join(tmpdir(), 'tavoli-test-'));
   let offset = 0;
-  const where = opts.databaseUrl ? {} : testDatabase();
+  const where: Pick<AppOptions, 'db' | 'databaseUrl'> = opts.databaseUrl ? { db: ':memory:' } : testDatabase();
   const app = buildApp({ ...where, uploads, demo: false, now: () => Date.now() + offset, ...opts } as AppOptions);
   return {
     app,
@@ -108,4 +109,24 @@ export async function uploadPng(
   // fileTime answers { filePath, fileUrl }, fileAlways the path alone
   const data = (res.json() as { data: string | { filePath: string } }).data;
   return typeof data === 'string' ? data : data.filePath;
+}
+
+/** Rows of a table, on either database. */
+export async function countRows(app: FastifyInstance, table: keyof Database): Promise<number> {
+  const row = await app.tavoli.ctx.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A database that outlives one test service, for restarts: a SQLite file, or a database of the run's cluster. */
+export function lastingDatabase(): { where: Pick<AppOptions, 'db' | 'databaseUrl'>; remove(): Promise<void> } {
+  const cluster = postgresCluster();
+  if (cluster) {
+    const url = freshDatabaseUrl(cluster);
+    return { where: { db: ':memory:', databaseUrl: url }, remove: () => dropDatabase(url) };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tavoli-db-'));
+  return { where: { db: join(dir, 'var', 'tavoli.sqlite') }, remove: async () => rmSync(dir, { recursive: true, force: true }) };
 }

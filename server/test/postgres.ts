@@ -37,13 +37,18 @@ export function ensurePostgres(): string {
   const found = binDir();
   if (found) return found;
   if (isRoot && hasCommand('apt-get')) {
-    console.log('PostgreSQL not found: installing Debian\'s postgresql for the service tests (apt-get install -y postgresql)…');
+    console.log("PostgreSQL not found: installing Debian's postgresql for the service tests (apt-get install -y postgresql)…");
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'postgresql'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', 'postgresql'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     const installed = binDir();
     if (installed) return installed;
   }
-  throw new Error(`PostgreSQL not found. The service tests run on it as well: run\n  ${POSTGRES_INSTALL_COMMAND}\nthen npm test again.`);
+  throw new Error(
+    `PostgreSQL not found. The service tests run on it as well: run\n  ${POSTGRES_INSTALL_COMMAND}\nthen npm test again.`,
+  );
 }
 
 function freePort(): Promise<number> {

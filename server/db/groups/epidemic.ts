@@ -1,4 +1,8 @@
-import type Database from 'better-sqlite3';
+// Epidemic prevention: the tables, migration and seed of the health clock-in, the declarations and
+// the articles, and the queries of their routes.
+import { sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import type { Migration } from 'kysely/migration';
+import { isUniqueViolation, oneOf, withId, type Runner } from '../database';
 import { formatDate, type SeedIds } from '../seed';
 
 /*
@@ -14,64 +18,115 @@ import { formatDate, type SeedIds } from '../seed';
  * recommend_reads: who opened an article (a child, through a parent, or a staff
  *   member), once each; the class figures count the children.
  */
-export const schema = `
-CREATE TABLE IF NOT EXISTS health_clock (
-  id INTEGER PRIMARY KEY,
-  student_id INTEGER REFERENCES students(id),
-  staff_id INTEGER REFERENCES users(id),
-  date TEXT NOT NULL,
-  state INTEGER NOT NULL,
-  yesterday_noon_temp TEXT NOT NULL DEFAULT '',
-  yesterday_night_temp TEXT NOT NULL DEFAULT '',
-  today_morn_temp TEXT NOT NULL DEFAULT '',
-  health_status TEXT NOT NULL DEFAULT '0',
-  health_label TEXT NOT NULL DEFAULT '',
-  district_type TEXT NOT NULL DEFAULT '0',
-  address TEXT NOT NULL DEFAULT '',
-  active_line TEXT NOT NULL DEFAULT '',
-  other_explain TEXT NOT NULL DEFAULT '',
-  today_in_park INTEGER NOT NULL DEFAULT 1,
-  health_info TEXT NOT NULL DEFAULT '{}',
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  CHECK ((student_id IS NULL) <> (staff_id IS NULL)),
-  UNIQUE (student_id, date),
-  UNIQUE (staff_id, date)
-);
-CREATE TABLE IF NOT EXISTS health_submit (
-  id INTEGER PRIMARY KEY,
-  student_id INTEGER REFERENCES students(id),
-  staff_id INTEGER REFERENCES users(id),
-  type INTEGER NOT NULL CHECK (type IN (1, 2)),
-  submit_date TEXT NOT NULL,
-  state INTEGER NOT NULL,
-  self_url TEXT NOT NULL,
-  family_url TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  CHECK ((student_id IS NULL) <> (staff_id IS NULL)),
-  UNIQUE (student_id, type, submit_date),
-  UNIQUE (staff_id, type, submit_date)
-);
-CREATE TABLE IF NOT EXISTS recommend_articles (
-  id INTEGER PRIMARY KEY,
-  school_id INTEGER NOT NULL REFERENCES org_nodes(id),
-  kind INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  send_time TEXT NOT NULL,
-  send_username TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS recommend_reads (
-  article_id INTEGER NOT NULL REFERENCES recommend_articles(id),
-  student_id INTEGER REFERENCES students(id),
-  staff_id INTEGER REFERENCES users(id),
-  read_at INTEGER NOT NULL,
-  CHECK ((student_id IS NULL) <> (staff_id IS NULL)),
-  UNIQUE (article_id, student_id),
-  UNIQUE (article_id, staff_id)
-);
-`;
+export interface EpidemicTables {
+  health_clock: {
+    id: Generated<number>;
+    student_id: number | null;
+    staff_id: number | null;
+    date: string;
+    state: number;
+    yesterday_noon_temp: Generated<string>;
+    yesterday_night_temp: Generated<string>;
+    today_morn_temp: Generated<string>;
+    health_status: Generated<string>;
+    health_label: Generated<string>;
+    district_type: Generated<string>;
+    address: Generated<string>;
+    active_line: Generated<string>;
+    other_explain: Generated<string>;
+    today_in_park: Generated<number>;
+    health_info: Generated<string>;
+    created_at: number;
+    updated_at: number;
+  };
+  health_submit: {
+    id: Generated<number>;
+    student_id: number | null;
+    staff_id: number | null;
+    /** 1 health code, 2 vaccination (a CHECK keeps it so). */
+    type: number;
+    submit_date: string;
+    state: number;
+    self_url: string;
+    family_url: Generated<string>;
+    created_at: number;
+    updated_at: number;
+  };
+  recommend_articles: {
+    id: Generated<number>;
+    school_id: number;
+    kind: number;
+    title: string;
+    content: string;
+    send_time: string;
+    send_username: string;
+  };
+  recommend_reads: { article_id: number; student_id: number | null; staff_id: number | null; read_at: number };
+}
+
+// a row belongs to a child or to a staff member, never both
+const childOrStaff = sql`(student_id IS NULL) <> (staff_id IS NULL)`;
+
+export const migration: Migration = {
+  async up(db: Kysely<unknown>) {
+    const s = db.schema;
+    await withId(db, s.createTable('health_clock').ifNotExists())
+      .addColumn('student_id', 'integer', (c) => c.references('students.id'))
+      .addColumn('staff_id', 'integer', (c) => c.references('users.id'))
+      .addColumn('date', 'text', (c) => c.notNull())
+      .addColumn('state', 'integer', (c) => c.notNull())
+      .addColumn('yesterday_noon_temp', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('yesterday_night_temp', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('today_morn_temp', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('health_status', 'text', (c) => c.notNull().defaultTo('0'))
+      .addColumn('health_label', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('district_type', 'text', (c) => c.notNull().defaultTo('0'))
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('active_line', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('other_explain', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('today_in_park', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('health_info', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .addCheckConstraint('health_clock_whose', childOrStaff)
+      .addUniqueConstraint('health_clock_student_day', ['student_id', 'date'])
+      .addUniqueConstraint('health_clock_staff_day', ['staff_id', 'date'])
+      .execute();
+    await withId(db, s.createTable('health_submit').ifNotExists())
+      .addColumn('student_id', 'integer', (c) => c.references('students.id'))
+      .addColumn('staff_id', 'integer', (c) => c.references('users.id'))
+      .addColumn('type', 'integer', (c) => oneOf('type', [1, 2])(c.notNull()))
+      .addColumn('submit_date', 'text', (c) => c.notNull())
+      .addColumn('state', 'integer', (c) => c.notNull())
+      .addColumn('self_url', 'text', (c) => c.notNull())
+      .addColumn('family_url', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .addCheckConstraint('health_submit_whose', childOrStaff)
+      .addUniqueConstraint('health_submit_student_day', ['student_id', 'type', 'submit_date'])
+      .addUniqueConstraint('health_submit_staff_day', ['staff_id', 'type', 'submit_date'])
+      .execute();
+    await withId(db, s.createTable('recommend_articles').ifNotExists())
+      .addColumn('school_id', 'integer', (c) => c.notNull().references('org_nodes.id'))
+      .addColumn('kind', 'integer', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('send_time', 'text', (c) => c.notNull())
+      .addColumn('send_username', 'text', (c) => c.notNull())
+      .execute();
+    await s
+      .createTable('recommend_reads')
+      .ifNotExists()
+      .addColumn('article_id', 'integer', (c) => c.notNull().references('recommend_articles.id'))
+      .addColumn('student_id', 'integer', (c) => c.references('students.id'))
+      .addColumn('staff_id', 'integer', (c) => c.references('users.id'))
+      .addColumn('read_at', 'bigint', (c) => c.notNull())
+      .addCheckConstraint('recommend_reads_whose', childOrStaff)
+      .addUniqueConstraint('recommend_reads_student', ['article_id', 'student_id'])
+      .addUniqueConstraint('recommend_reads_staff', ['article_id', 'staff_id'])
+      .execute();
+  },
+};
 
 /** Article kinds: 9 prevention knowledge, the others the family micro-project kinds in display order. */
 export const KNOWLEDGE_KIND = 9;
@@ -124,11 +179,27 @@ const REDO_INFO = JSON.stringify({ ...WELL_INFO, family_to_risk_district: 1, fam
 
 const address = (id: number) => `幸福路${(id % 50) + 1}号${(id % 7) + 1}栋`;
 
-export function seed(db: Database.Database, ids: SeedIds): void {
-  const clock = db.prepare(`
-    INSERT INTO health_clock (student_id, date, state, yesterday_noon_temp, yesterday_night_temp, today_morn_temp,
-      health_status, district_type, address, active_line, today_in_park, health_info, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?, ?, ?)`);
+type ClockInsert = Insertable<EpidemicTables['health_clock']>;
+
+const dayClock = (
+  whose: { student_id: number } | { staff_id: number },
+  day: string,
+  ms: number,
+  rest: Omit<ClockInsert, 'date' | 'created_at' | 'updated_at'>,
+): ClockInsert => ({
+  student_id: null,
+  staff_id: null,
+  ...whose,
+  ...rest,
+  date: day,
+  district_type: '0',
+  active_line: '家—幼儿园—家',
+  created_at: ms,
+  updated_at: ms,
+});
+
+export async function seed(db: Runner, ids: SeedIds): Promise<void> {
+  const rows: ClockInsert[] = [];
   const inCare = ids.students.filter((s) => s.status === 1);
   // The six days before today: everyone well, apart from a few days off, so history screens have rows.
   for (let back = 6; back >= 1; back--) {
@@ -136,62 +207,78 @@ export function seed(db: Database.Database, ids: SeedIds): void {
     const day = formatDate(ms);
     for (const s of inCare) {
       if ((s.id + back) % 5 === 0) continue; // a day at home
-      clock.run(s.id, day, 1, '36.5', '36.6', '36.4', '0', address(s.id), '家—幼儿园—家', 1, HEALTH_INFO, ms, ms);
+      rows.push(
+        dayClock({ student_id: s.id }, day, ms, {
+          state: 1,
+          yesterday_noon_temp: '36.5',
+          yesterday_night_temp: '36.6',
+          today_morn_temp: '36.4',
+          health_status: '0',
+          address: address(s.id),
+          today_in_park: 1,
+          health_info: HEALTH_INFO,
+        }),
+      );
     }
   }
   for (const [id, c] of Object.entries(TODAY_CLOCK)) {
     const sid = Number(id);
-    clock.run(
-      sid,
-      ids.today,
-      c.state,
-      c.temps.noon,
-      c.temps.night,
-      c.temps.morn,
-      c.status ?? '0',
-      address(sid),
-      '家—幼儿园—家',
-      c.inPark,
-      c.state === -1 ? REDO_INFO : HEALTH_INFO,
-      ids.now,
-      ids.now,
+    rows.push(
+      dayClock({ student_id: sid }, ids.today, ids.now, {
+        state: c.state,
+        yesterday_noon_temp: c.temps.noon,
+        yesterday_night_temp: c.temps.night,
+        today_morn_temp: c.temps.morn,
+        health_status: c.status ?? '0',
+        address: address(sid),
+        today_in_park: c.inPark,
+        health_info: c.state === -1 ? REDO_INFO : HEALTH_INFO,
+      }),
     );
   }
-  seedStaffClocks(db, ids);
-  seedDeclarations(db, ids);
-  seedArticles(db, ids);
+  rows.push(...staffClocks(ids));
+  await db.insertInto('health_clock').values(rows).execute();
+  await seedDeclarations(db, ids);
+  await seedArticles(db, ids);
 }
 
 // Staff: 王晓丽 clocked in every day this week; 李建国's today is to be redone; 赵敏 has none today.
 const STAFF_TODAY: Record<number, number> = { 1: 1, 2: -1, 4: 1, 5: 1 };
 
-function seedStaffClocks(db: Database.Database, ids: SeedIds): void {
-  const clock = db.prepare(`
-    INSERT INTO health_clock (staff_id, date, state, yesterday_noon_temp, yesterday_night_temp, today_morn_temp,
-      health_status, district_type, address, active_line, today_in_park, health_info, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, '0', '0', ?, '家—幼儿园—家', 1, ?, ?, ?)`);
+function staffClocks(ids: SeedIds): ClockInsert[] {
+  const rows: ClockInsert[] = [];
+  const well = { health_status: '0', today_in_park: 1, health_info: HEALTH_INFO };
   for (const s of ids.staff) {
     for (let back = 6; back >= 1; back--) {
       if (s.id === 3 && back % 2 === 0) continue;
       const ms = ids.now - back * DAY;
-      clock.run(s.id, formatDate(ms), 1, '36.4', '36.5', '36.3', address(s.id + 300), HEALTH_INFO, ms, ms);
+      rows.push(
+        dayClock({ staff_id: s.id }, formatDate(ms), ms, {
+          ...well,
+          state: 1,
+          yesterday_noon_temp: '36.4',
+          yesterday_night_temp: '36.5',
+          today_morn_temp: '36.3',
+          address: address(s.id + 300),
+        }),
+      );
     }
     const state = STAFF_TODAY[s.id];
     if (state !== undefined) {
-      clock.run(
-        s.id,
-        ids.today,
-        state,
-        '36.5',
-        state === -1 ? '37.9' : '36.4',
-        '36.6',
-        address(s.id + 300),
-        state === -1 ? REDO_INFO : HEALTH_INFO,
-        ids.now,
-        ids.now,
+      rows.push(
+        dayClock({ staff_id: s.id }, ids.today, ids.now, {
+          ...well,
+          state,
+          yesterday_noon_temp: '36.5',
+          yesterday_night_temp: state === -1 ? '37.9' : '36.4',
+          today_morn_temp: '36.6',
+          address: address(s.id + 300),
+          health_info: state === -1 ? REDO_INFO : HEALTH_INFO,
+        }),
       );
     }
   }
+  return rows;
 }
 
 const photo = (n: number) => `/frontend/static/avatars/kid${n}.png`;
@@ -210,24 +297,26 @@ const DECLARATIONS: [{ student: number } | { staff: number }, 1 | 2, number, 1 |
   [{ staff: 2 }, 1, 0, 1, PERSON, []],
 ];
 
-function seedDeclarations(db: Database.Database, ids: SeedIds): void {
-  const add = db.prepare(`
-    INSERT INTO health_submit (student_id, staff_id, type, submit_date, state, self_url, family_url, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  for (const [who, type, back, state, self, family] of DECLARATIONS) {
-    const ms = ids.now - back * DAY;
-    add.run(
-      'student' in who ? who.student : null,
-      'staff' in who ? who.staff : null,
-      type,
-      formatDate(ms),
-      state,
-      self,
-      family.map((u) => u + ',').join(''),
-      ms,
-      ms,
-    );
-  }
+async function seedDeclarations(db: Runner, ids: SeedIds): Promise<void> {
+  await db
+    .insertInto('health_submit')
+    .values(
+      DECLARATIONS.map(([who, type, back, state, self, family]) => {
+        const ms = ids.now - back * DAY;
+        return {
+          student_id: 'student' in who ? who.student : null,
+          staff_id: 'staff' in who ? who.staff : null,
+          type,
+          submit_date: formatDate(ms),
+          state,
+          self_url: self,
+          family_url: family.map((u) => u + ',').join(''),
+          created_at: ms,
+          updated_at: ms,
+        };
+      }),
+    )
+    .execute();
 }
 
 const para = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
@@ -281,29 +370,190 @@ const ARTICLES: [number, number, string, string, string][] = [
   [3, 1, '客厅里的小小障碍赛', '刘芳', para('用靠垫、纸箱搭一条小路，和孩子比一比谁先到终点。', '注意移开尖锐的家具。')],
 ];
 
-function seedArticles(db: Database.Database, ids: SeedIds): void {
-  const add = db.prepare(
-    'INSERT INTO recommend_articles (id, school_id, kind, title, content, send_time, send_username) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  let id = 1;
-  for (const [kind, back, title, author, content] of ARTICLES) {
-    add.run(id++, 10, kind, title, content, formatDate(ids.now - back * DAY), author);
-  }
-  for (const [kind, back, title, author, content] of ARTICLES.filter((a) => a[0] === KNOWLEDGE_KIND)) {
-    add.run(id++, 20, kind, title, content, formatDate(ids.now - back * DAY), author);
-  }
+async function seedArticles(db: Runner, ids: SeedIds): Promise<void> {
+  const article = (id: number, school_id: number, [kind, back, title, author, content]: (typeof ARTICLES)[number]) => ({
+    id,
+    school_id,
+    kind,
+    title,
+    content,
+    send_time: formatDate(ids.now - back * DAY),
+    send_username: author,
+  });
+  const ours = ARTICLES.map((a, i) => article(i + 1, 10, a));
+  const theirs = ARTICLES.filter((a) => a[0] === KNOWLEDGE_KIND).map((a, i) => article(ours.length + i + 1, 20, a));
+  await db
+    .insertInto('recommend_articles')
+    .values([...ours, ...theirs])
+    .execute();
   // Opened so far: in 小一班 two of three children read the first story, one the experiment.
-  const read = db.prepare('INSERT INTO recommend_reads (article_id, student_id, staff_id, read_at) VALUES (?, ?, ?, ?)');
-  for (const [article, student] of [
+  const reads = [
     [4, 1001],
     [4, 1002],
     [6, 1001],
     [5, 1005],
     [1, 1001],
-  ])
-    read.run(article, student, null, ids.now);
-  read.run(4, null, 1, ids.now);
+  ].map(([article_id, student_id]) => ({ article_id, student_id, staff_id: null, read_at: ids.now }));
+  await db
+    .insertInto('recommend_reads')
+    .values([...reads, { article_id: 4, student_id: null, staff_id: 1, read_at: ids.now }])
+    .execute();
 }
 
-/** The tables of this group (typed as they are converted to the query builder). */
-export interface EpidemicTables {}
+// ---- queries ----------------------------------------------------------------------------------
+
+export type ClockRow = Selectable<EpidemicTables['health_clock']>;
+export type SubmitRow = Selectable<EpidemicTables['health_submit']>;
+export type ArticleRow = Selectable<EpidemicTables['recommend_articles']>;
+
+/** Whose a record is: a child's or a staff member's. */
+export type Whose = { studentId: number } | { staffId: number };
+const whoseColumns = (who: Whose) =>
+  'studentId' in who ? { student_id: who.studentId, staff_id: null } : { student_id: null, staff_id: who.staffId };
+
+/** The day's clock-ins of the children in care of a class. */
+export function classClocks(db: Runner, classId: number, date: string) {
+  return db
+    .selectFrom('health_clock as h')
+    .innerJoin('students as s', 's.id', 'h.student_id')
+    .select(['s.id as studentId', 'h.state', 'h.today_in_park as inPark'])
+    .where('s.class_id', '=', classId)
+    .where('s.status', '=', 1)
+    .where('h.date', '=', date)
+    .execute();
+}
+
+export function clockOfDay(db: Runner, who: Whose, date: string): Promise<ClockRow | undefined> {
+  const q = db.selectFrom('health_clock').selectAll().where('date', '=', date);
+  return (
+    'studentId' in who ? q.where('student_id', '=', who.studentId) : q.where('staff_id', '=', who.staffId)
+  ).executeTakeFirst();
+}
+
+export function clockById(db: Runner, id: number): Promise<ClockRow | undefined> {
+  return db.selectFrom('health_clock').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** What a clock-in or its correction writes. */
+export type ClockValues = Omit<
+  Updateable<EpidemicTables['health_clock']>,
+  'id' | 'student_id' | 'staff_id' | 'date' | 'created_at'
+> & {
+  state: number;
+  updated_at: number;
+};
+
+/** Adds the day's clock-in; false when that day has one already (the unique key decides). */
+export async function addClock(db: Runner, who: Whose, date: string, values: ClockValues): Promise<boolean> {
+  try {
+    await db
+      .insertInto('health_clock')
+      .values({ ...whoseColumns(who), date, ...values, created_at: values.updated_at })
+      .execute();
+    return true;
+  } catch (err) {
+    if (isUniqueViolation(err)) return false;
+    throw err;
+  }
+}
+
+/** Corrects a clock-in that is to be redone; false when it no longer is (corrected meanwhile). */
+export async function correctClock(db: Runner, id: number, values: ClockValues): Promise<boolean> {
+  const r = await db.updateTable('health_clock').set(values).where('id', '=', id).where('state', '=', -1).executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+export function declarationOfDay(db: Runner, who: Whose, type: number, date: string): Promise<SubmitRow | undefined> {
+  const q = db.selectFrom('health_submit').selectAll().where('type', '=', type).where('submit_date', '=', date);
+  return (
+    'studentId' in who ? q.where('student_id', '=', who.studentId) : q.where('staff_id', '=', who.staffId)
+  ).executeTakeFirst();
+}
+
+export function declarationById(db: Runner, id: number): Promise<SubmitRow | undefined> {
+  return db.selectFrom('health_submit').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+interface Photos {
+  self: string;
+  family: string;
+}
+
+/** Adds the day's declaration of a kind; false when there is one already (the unique key decides). */
+export async function addDeclaration(
+  db: Runner,
+  who: Whose,
+  type: number,
+  date: string,
+  photos: Photos,
+  now: number,
+): Promise<boolean> {
+  try {
+    await db
+      .insertInto('health_submit')
+      .values({
+        ...whoseColumns(who),
+        type,
+        submit_date: date,
+        state: 1,
+        self_url: photos.self,
+        family_url: photos.family,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    return true;
+  } catch (err) {
+    if (isUniqueViolation(err)) return false;
+    throw err;
+  }
+}
+
+/** Corrects a declaration that is to be redone; false when it no longer is. */
+export async function correctDeclaration(db: Runner, id: number, photos: Photos, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('health_submit')
+    .set({ state: 1, self_url: photos.self, family_url: photos.family, updated_at: now })
+    .where('id', '=', id)
+    .where('state', '=', -1)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/** A kindergarten's articles of one kind, or (besides) of every other kind; newest first. */
+export function articles(db: Runner, schoolId: number, kind: number, besides = false): Promise<ArticleRow[]> {
+  return db
+    .selectFrom('recommend_articles')
+    .selectAll()
+    .where('school_id', '=', schoolId)
+    .where('kind', besides ? '<>' : '=', kind)
+    .orderBy('send_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export function article(db: Runner, id: number): Promise<ArticleRow | undefined> {
+  return db.selectFrom('recommend_articles').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Marks an article opened by a child or a staff member; a second opening changes nothing. */
+export async function markArticleRead(db: Runner, articleId: number, who: Whose, now: number): Promise<void> {
+  await db
+    .insertInto('recommend_reads')
+    .values({ article_id: articleId, ...whoseColumns(who), read_at: now })
+    .onConflict((oc) => oc.columns('studentId' in who ? ['article_id', 'student_id'] : ['article_id', 'staff_id']).doNothing())
+    .execute();
+}
+
+/** How many children in care of the class opened each article. */
+export async function classReads(db: Runner, classId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('recommend_reads as r')
+    .innerJoin('students as s', 's.id', 'r.student_id')
+    .select((eb) => ['r.article_id as articleId', eb.fn.countAll<number>().as('n')])
+    .where('s.class_id', '=', classId)
+    .where('s.status', '=', 1)
+    .groupBy('r.article_id')
+    .execute();
+  return new Map(rows.map((r) => [r.articleId, Number(r.n)]));
+}

@@ -1,40 +1,131 @@
-import type Database from 'better-sqlite3';
+/*
+ * Tables and queries of the growth archives: a child's works, and the archive books the
+ * kindergarten makes of them. A book is kept in the kindergarten until it is shared with the
+ * family (shared 1).
+ */
+import type { Generated, Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
+import { oneOf, withId, type Runner } from '../database';
 import type { SeedIds } from '../seed';
 
-/*
- * Tables of the growth archives: a child's works, and the archive books the kindergarten makes of
- * them. A book is kept in the kindergarten until it is shared with the family (shared 1).
- * Run at every start: keep each statement idempotent.
- */
-export const schema = `
-CREATE TABLE IF NOT EXISTS child_works (
-  id INTEGER PRIMARY KEY,
-  student_id INTEGER NOT NULL REFERENCES students(id),
-  title TEXT NOT NULL,
-  image_url TEXT NOT NULL,
-  comment TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS child_works_student ON child_works (student_id);
+export interface GrowthTables {
+  child_works: {
+    id: Generated<number>;
+    student_id: number;
+    title: string;
+    image_url: string;
+    comment: Generated<string>;
+    created_at: number;
+  };
+  child_books: {
+    id: Generated<number>;
+    student_id: number;
+    name: string;
+    cover_url: string;
+    shared: Generated<0 | 1>;
+    created_at: number;
+    updated_at: number;
+  };
+  child_book_pages: { book_id: number; work_id: number; sort: number };
+}
 
-CREATE TABLE IF NOT EXISTS child_books (
-  id INTEGER PRIMARY KEY,
-  student_id INTEGER NOT NULL REFERENCES students(id),
-  name TEXT NOT NULL,
-  cover_url TEXT NOT NULL,
-  shared INTEGER NOT NULL DEFAULT 0 CHECK (shared IN (0, 1)),
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS child_books_student ON child_books (student_id);
+export const migration: Migration = {
+  async up(db: Kysely<unknown>) {
+    const s = db.schema;
+    await withId(db, s.createTable('child_works').ifNotExists())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('image_url', 'text', (c) => c.notNull())
+      .addColumn('comment', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await s.createIndex('child_works_student').ifNotExists().on('child_works').column('student_id').execute();
+    await withId(db, s.createTable('child_books').ifNotExists())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('cover_url', 'text', (c) => c.notNull())
+      .addColumn('shared', 'integer', (c) => oneOf('shared', [0, 1])(c.notNull().defaultTo(0)))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await s.createIndex('child_books_student').ifNotExists().on('child_books').column('student_id').execute();
+    await s
+      .createTable('child_book_pages')
+      .ifNotExists()
+      .addColumn('book_id', 'integer', (c) => c.notNull().references('child_books.id'))
+      .addColumn('work_id', 'integer', (c) => c.notNull().references('child_works.id'))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('child_book_pages_pk', ['book_id', 'work_id'])
+      .execute();
+  },
+};
 
-CREATE TABLE IF NOT EXISTS child_book_pages (
-  book_id INTEGER NOT NULL REFERENCES child_books(id),
-  work_id INTEGER NOT NULL REFERENCES child_works(id),
-  sort INTEGER NOT NULL,
-  PRIMARY KEY (book_id, work_id)
-);
-`;
+/** The children in care of a class with the number of their works. */
+export const classWorks = (db: Runner, classId: number) =>
+  db
+    .selectFrom('students as s')
+    .select((eb) => [
+      's.id as studentId',
+      's.name as studentName',
+      's.photo_url as photoUrls',
+      's.gender',
+      's.class_id as classId',
+      eb
+        .selectFrom('child_works as w')
+        .select((w) => w.fn.countAll<number>().as('n'))
+        .whereRef('w.student_id', '=', 's.id')
+        .$asScalar()
+        .as('shareCount'),
+    ])
+    .where('s.class_id', '=', classId)
+    .where('s.status', '=', 1)
+    .orderBy('s.id')
+    .execute();
+
+const books = (db: Runner) =>
+  db
+    .selectFrom('child_books as b')
+    .innerJoin('students as s', 's.id', 'b.student_id')
+    .select((eb) => [
+      'b.id as bookId',
+      'b.name as bookName',
+      'b.cover_url as coverUrls',
+      'b.student_id as studentId',
+      's.name as studentName',
+      'b.shared',
+      'b.created_at',
+      'b.updated_at',
+      eb
+        .selectFrom('child_book_pages as p')
+        .select((p) => p.fn.countAll<number>().as('n'))
+        .whereRef('p.book_id', '=', 'b.id')
+        .$asScalar()
+        .as('pageNumber'),
+    ]);
+
+export type BookRow = NonNullable<Awaited<ReturnType<typeof book>>>;
+
+/** A child's books, newest first; only the shared ones when asked. */
+export const booksOf = (db: Runner, studentId: number, sharedOnly: boolean) =>
+  books(db)
+    .where('b.student_id', '=', studentId)
+    .$if(sharedOnly, (qb) => qb.where('b.shared', '=', 1))
+    .orderBy('b.created_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .execute();
+
+export const book = (db: Runner, id: number) => books(db).where('b.id', '=', id).executeTakeFirst();
+
+/** A book's works in their order. */
+export const pagesOf = (db: Runner, bookId: number) =>
+  db
+    .selectFrom('child_book_pages as p')
+    .innerJoin('child_works as w', 'w.id', 'p.work_id')
+    .select(['w.id as workId', 'w.title', 'w.image_url as imageUrl', 'w.comment', 'w.created_at'])
+    .where('p.book_id', '=', bookId)
+    .orderBy('p.sort')
+    .orderBy('w.id')
+    .execute();
 
 /** Our own sample drawings, served with the file viewer. */
 export const WORKS_ROOT = '/h5/viewer/works/';
@@ -80,30 +171,39 @@ const ARCHIVES: Record<number, { works: number[]; books: SeedBook[] }> = {
   1008: { works: [5, 1, 3], books: [{ name: '大班成长册', cover: 2, shared: 1, works: [5, 1, 3], ago: 20 }] },
 };
 
-export function seed(db: Database.Database, ids: SeedIds): void {
-  const work = db.prepare('INSERT INTO child_works (student_id, title, image_url, comment, created_at) VALUES (?, ?, ?, ?, ?)');
-  const book = db.prepare(
-    'INSERT INTO child_books (student_id, name, cover_url, shared, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const page = db.prepare('INSERT INTO child_book_pages (book_id, work_id, sort) VALUES (?, ?, ?)');
+export async function seed(db: Runner, ids: SeedIds): Promise<void> {
   // whole seconds, so the creation time a viewer address carries reads back as the same instant
   const base = Math.floor(ids.now / 1000) * 1000;
   for (const [studentId, archive] of Object.entries(ARCHIVES)) {
     const workIds = new Map<number, number>();
-    archive.works.forEach((w, i) => {
+    for (const [i, w] of archive.works.entries()) {
       const [file, title, comment] = WORKS[w];
       const made = base - (200 - i * 7) * DAY;
-      workIds.set(w, Number(work.run(Number(studentId), title, WORKS_ROOT + file, comment, made).lastInsertRowid));
-    });
+      const row = await db
+        .insertInto('child_works')
+        .values({ student_id: Number(studentId), title, image_url: WORKS_ROOT + file, comment, created_at: made })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      workIds.set(w, row.id);
+    }
     for (const b of archive.books) {
       const created = base - b.ago * DAY - 9 * 3_600_000;
-      const id = Number(
-        book.run(Number(studentId), b.name, WORKS_ROOT + COVERS[b.cover], b.shared, created, created + 2 * DAY).lastInsertRowid,
-      );
-      b.works.forEach((w, i) => page.run(id, workIds.get(w)!, i));
+      const { id } = await db
+        .insertInto('child_books')
+        .values({
+          student_id: Number(studentId),
+          name: b.name,
+          cover_url: WORKS_ROOT + COVERS[b.cover],
+          shared: b.shared,
+          created_at: created,
+          updated_at: created + 2 * DAY,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('child_book_pages')
+        .values(b.works.map((w, i) => ({ book_id: id, work_id: workIds.get(w)!, sort: i })))
+        .execute();
     }
   }
 }
-
-/** The tables of this group (typed as they are converted to the query builder). */
-export interface GrowthTables {}

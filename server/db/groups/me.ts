@@ -1,30 +1,39 @@
-import type Database from 'better-sqlite3';
+// The me tab's settings: suggestions, the kindergarten introduction, and the queries of their routes.
+import { sql, type Generated, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
+import { withId, type Runner } from '../database';
 import type { SeedIds } from '../seed';
 
 /*
- * Tables of the me-tab settings. Run at every start: keep each statement idempotent.
- *
  * feedback: the suggestions users send from the me tab, kept for the office to read.
  * garden_introduce: a kindergarten's introduction, one rich-text pane per type
  *   (1 简介, 2 全貌, 3 理念, 4 特色教学, 5 荣誉, 6 团队).
  */
-export const schema = `
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
+export interface MeTables {
+  feedback: { id: Generated<number>; user_id: number; title: string; content: string; created_at: number };
+  garden_introduce: { school_id: number; type: number; title: string; content: string };
+}
 
-CREATE TABLE IF NOT EXISTS garden_introduce (
-  school_id INTEGER NOT NULL REFERENCES org_nodes(id),
-  type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 6),
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  PRIMARY KEY (school_id, type)
-);
-`;
+export const migration: Migration = {
+  async up(db: Kysely<unknown>) {
+    const s = db.schema;
+    await withId(db, s.createTable('feedback').ifNotExists())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await s
+      .createTable('garden_introduce')
+      .ifNotExists()
+      .addColumn('school_id', 'integer', (c) => c.notNull().references('org_nodes.id'))
+      .addColumn('type', 'integer', (c) => c.notNull().check(sql`type BETWEEN 1 AND 6`))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('garden_introduce_pk', ['school_id', 'type'])
+      .execute();
+  },
+};
 
 export const INTRODUCE_TITLES = ['园所简介', '园所全貌', '办学理念', '特色教学', '荣誉之路', '团队风采'] as const;
 
@@ -63,12 +72,66 @@ ${pic('/frontend/static/banners/personalInfoBanner.png', '教师团队')}
   ];
 }
 
-export function seed(db: Database.Database, ids: SeedIds): void {
-  const put = db.prepare('INSERT OR IGNORE INTO garden_introduce (school_id, type, title, content) VALUES (?, ?, ?, ?)');
-  for (const school of ids.schools) {
-    introducePanes(school.name).forEach((content, i) => put.run(school.id, i + 1, INTRODUCE_TITLES[i], content));
-  }
+export async function seed(db: Runner, ids: SeedIds): Promise<void> {
+  await db
+    .insertInto('garden_introduce')
+    .values(
+      ids.schools.flatMap((school) =>
+        introducePanes(school.name).map((content, i) => ({
+          school_id: school.id,
+          type: i + 1,
+          title: INTRODUCE_TITLES[i],
+          content,
+        })),
+      ),
+    )
+    // a kindergarten's own texts, written before the demo seed ran, stay
+    .onConflict((oc) => oc.columns(['school_id', 'type']).doNothing())
+    .execute();
 }
 
-/** The tables of this group (typed as they are converted to the query builder). */
-export interface MeTables {}
+// ---- queries ----------------------------------------------------------------------------------
+
+/** Sets the avatar, the nickname or both, in one statement. */
+export async function setPersonalData(db: Runner, userId: number, fields: { photoUrl?: string; name?: string }) {
+  await db
+    .updateTable('users')
+    .set({
+      ...(fields.photoUrl === undefined ? {} : { photo_url: fields.photoUrl }),
+      ...(fields.name === undefined ? {} : { name: fields.name }),
+    })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export const passwordHash = async (db: Runner, userId: number) =>
+  (await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow()).password_hash;
+
+/**
+ * Replaces the hash only while it is still the one the old password was checked against: of two
+ * changes checked against the same password, the second finds it gone. False when nothing changed.
+ */
+export async function replacePasswordHash(db: Runner, userId: number, checked: string, next: string): Promise<boolean> {
+  const r = await db
+    .updateTable('users')
+    .set({ password_hash: next })
+    .where('id', '=', userId)
+    .where('password_hash', '=', checked)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+export async function addFeedback(db: Runner, row: { userId: number; title: string; content: string; at: number }) {
+  await db
+    .insertInto('feedback')
+    .values({ user_id: row.userId, title: row.title, content: row.content, created_at: row.at })
+    .execute();
+}
+
+export const introduce = (db: Runner, schoolId: number, type: number) =>
+  db
+    .selectFrom('garden_introduce')
+    .select(['title', 'content'])
+    .where('school_id', '=', schoolId)
+    .where('type', '=', type)
+    .executeTakeFirst();

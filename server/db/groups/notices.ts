@@ -1,40 +1,74 @@
-import type Database from 'better-sqlite3';
+/*
+ * Tables and queries of the notices. A notice has one recipient row per child (read or signed by
+ * that child's parents) or per staff member. The reader's state follows from the row: a notice
+ * without receipt is read once `read_at` is set, one with receipt is done once `signed_at` is set.
+ */
+import { sql, type Generated, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
+import { oneOf, withId, type Runner } from '../database';
 import type { SeedIds } from '../seed';
 
-/*
- * Tables of the notices. A notice has one recipient row per child (read or signed by that child's
- * parents) or per staff member. The reader's state follows from the row: a notice without receipt
- * is read once `read_at` is set, one with receipt is done once `signed_at` is set.
- * Run at every start: keep each statement idempotent.
- */
-export const schema = `
-CREATE TABLE IF NOT EXISTS notices (
-  id INTEGER PRIMARY KEY,
-  type TEXT NOT NULL,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  need_receipt INTEGER NOT NULL DEFAULT 0 CHECK (need_receipt IN (0, 1)),
-  sender_id INTEGER REFERENCES users(id),
-  group_id INTEGER REFERENCES staff_groups(id),
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS notices_group_type ON notices (group_id, type, created_at);
+export interface NoticeTables {
+  notices: {
+    id: Generated<number>;
+    type: string;
+    title: string;
+    content: string;
+    need_receipt: Generated<0 | 1>;
+    sender_id: number | null;
+    group_id: number | null;
+    created_at: number;
+  };
+  /** Exactly one of student_id and user_id is set. */
+  notice_recipients: {
+    id: Generated<number>;
+    notice_id: number;
+    student_id: number | null;
+    user_id: number | null;
+    read_at: number | null;
+    signed_at: number | null;
+    receipt_url: Generated<string>;
+  };
+}
 
-CREATE TABLE IF NOT EXISTS notice_recipients (
-  id INTEGER PRIMARY KEY,
-  notice_id INTEGER NOT NULL REFERENCES notices(id) ON DELETE CASCADE,
-  student_id INTEGER REFERENCES students(id),
-  user_id INTEGER REFERENCES users(id),
-  read_at INTEGER,
-  signed_at INTEGER,
-  receipt_url TEXT NOT NULL DEFAULT '',
-  CHECK ((student_id IS NULL) <> (user_id IS NULL)),
-  UNIQUE (notice_id, student_id),
-  UNIQUE (notice_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS notice_recipients_student ON notice_recipients (student_id, notice_id);
-CREATE INDEX IF NOT EXISTS notice_recipients_user ON notice_recipients (user_id, notice_id);
-`;
+export const migration: Migration = {
+  async up(db: Kysely<unknown>) {
+    const s = db.schema;
+    await withId(db, s.createTable('notices').ifNotExists())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('need_receipt', 'integer', (c) => oneOf('need_receipt', [0, 1])(c.notNull().defaultTo(0)))
+      .addColumn('sender_id', 'integer', (c) => c.references('users.id'))
+      .addColumn('group_id', 'integer', (c) => c.references('staff_groups.id'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await s.createIndex('notices_group_type').ifNotExists().on('notices').columns(['group_id', 'type', 'created_at']).execute();
+    await withId(db, s.createTable('notice_recipients').ifNotExists())
+      .addColumn('notice_id', 'integer', (c) => c.notNull().references('notices.id').onDelete('cascade'))
+      .addColumn('student_id', 'integer', (c) => c.references('students.id'))
+      .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+      .addColumn('read_at', 'bigint')
+      .addColumn('signed_at', 'bigint')
+      .addColumn('receipt_url', 'text', (c) => c.notNull().defaultTo(''))
+      .addCheckConstraint('notice_recipients_one_reader', sql`(student_id IS NULL) <> (user_id IS NULL)`)
+      .addUniqueConstraint('notice_recipients_student_once', ['notice_id', 'student_id'])
+      .addUniqueConstraint('notice_recipients_user_once', ['notice_id', 'user_id'])
+      .execute();
+    await s
+      .createIndex('notice_recipients_student')
+      .ifNotExists()
+      .on('notice_recipients')
+      .columns(['student_id', 'notice_id'])
+      .execute();
+    await s
+      .createIndex('notice_recipients_user')
+      .ifNotExists()
+      .on('notice_recipients')
+      .columns(['user_id', 'notice_id'])
+      .execute();
+  },
+};
 
 export interface NewNotice {
   type: string;
@@ -48,20 +82,246 @@ export interface NewNotice {
   staffIds: number[];
 }
 
-/** Writes a notice with its recipient rows; returns its id. */
-export function insertNotice(db: Database.Database, n: NewNotice): number {
-  const notice = db
-    .prepare(
-      'INSERT INTO notices (type, title, content, need_receipt, sender_id, group_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(n.type, n.title, n.content, n.needReceipt, n.senderId, n.groupId, n.createdAt);
-  const id = Number(notice.lastInsertRowid);
-  const student = db.prepare('INSERT OR IGNORE INTO notice_recipients (notice_id, student_id) VALUES (?, ?)');
-  const staff = db.prepare('INSERT OR IGNORE INTO notice_recipients (notice_id, user_id) VALUES (?, ?)');
-  for (const s of n.studentIds) student.run(id, s);
-  for (const u of n.staffIds) staff.run(id, u);
+// rows per insert: far below either database's limit of parameters
+const CHUNK = 500;
+
+/** Writes a notice with its recipient rows; returns its id. Run it in a transaction. */
+export async function insertNotice(db: Runner, n: NewNotice): Promise<number> {
+  const { id } = await db
+    .insertInto('notices')
+    .values({
+      type: n.type,
+      title: n.title,
+      content: n.content,
+      need_receipt: n.needReceipt,
+      sender_id: n.senderId,
+      group_id: n.groupId,
+      created_at: n.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const rows = [
+    ...[...new Set(n.studentIds)].map((s) => ({ notice_id: id, student_id: s, user_id: null })),
+    ...[...new Set(n.staffIds)].map((u) => ({ notice_id: id, student_id: null, user_id: u })),
+  ];
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await db
+      .insertInto('notice_recipients')
+      .values(rows.slice(i, i + CHUNK))
+      .execute();
+  }
   return id;
 }
+
+/** What a list shows of a notice and of the reader's row (rowId null: the sender's own copy). */
+const COLUMNS = [
+  'n.id',
+  'n.type',
+  'n.title',
+  'n.content',
+  'n.created_at',
+  'n.need_receipt',
+  'n.sender_id',
+  'r.id as rowId',
+  'r.read_at',
+  'r.signed_at',
+  'r.receipt_url',
+] as const;
+
+export interface Counts {
+  total: number;
+  /** unread, or unsigned where a receipt is asked */
+  pending: number;
+}
+
+/** A page of one type of notices to a child, newest first, with the counts over all pages. */
+export async function childNotices(db: Runner, studentId: number, type: string, limit: number, offset: number) {
+  const base = db
+    .selectFrom('notice_recipients as r')
+    .innerJoin('notices as n', 'n.id', 'r.notice_id')
+    .where('r.student_id', '=', studentId)
+    .where('n.type', '=', type);
+  const rows = await base
+    .select(COLUMNS)
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const counts = await base
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when(
+                eb.or([
+                  eb.and([eb('n.need_receipt', '=', 0), eb('r.read_at', 'is', null)]),
+                  eb.and([eb('n.need_receipt', '=', 1), eb('r.signed_at', 'is', null)]),
+                ]),
+              )
+              .then(1)
+              .else(0)
+              .end(),
+          ),
+          eb.lit(0),
+        )
+        .as('pending'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { rows, counts: { total: Number(counts.total), pending: Number(counts.pending) } };
+}
+
+/** What staff see of one type in their group: notices to them and notices they sent. */
+export async function staffNotices(db: Runner, userId: number, groupId: number, type: string, limit: number, offset: number) {
+  const base = db
+    .selectFrom('notices as n')
+    .leftJoin('notice_recipients as r', (j) => j.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
+    .where('n.type', '=', type)
+    .where('n.group_id', '=', groupId)
+    .where((eb) => eb.or([eb('n.sender_id', '=', userId), eb('r.id', 'is not', null)]));
+  const rows = await base
+    .select(COLUMNS)
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const counts = await base
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb
+              .case()
+              .when(
+                eb.and([
+                  eb('r.id', 'is not', null),
+                  eb.or([
+                    eb.and([eb('n.need_receipt', '=', 0), eb('r.read_at', 'is', null)]),
+                    eb.and([eb('n.need_receipt', '=', 1), eb('r.signed_at', 'is', null)]),
+                  ]),
+                ]),
+              )
+              .then(1)
+              .else(0)
+              .end(),
+          ),
+          eb.lit(0),
+        )
+        .as('pending'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { rows, counts: { total: Number(counts.total), pending: Number(counts.pending) } };
+}
+
+// the staff's rows: the reader's row may be missing (the sender's own copy)
+export type NoticeRow = Awaited<ReturnType<typeof staffNotices>>['rows'][number];
+
+/** For the sender: recipients of each notice, and how many have read it (or signed, where asked). */
+export async function progressOf(db: Runner, noticeIds: number[]): Promise<Map<number, { total: number; processed: number }>> {
+  if (noticeIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('notice_recipients as x')
+    .innerJoin('notices as n', 'n.id', 'x.notice_id')
+    .where('x.notice_id', 'in', noticeIds)
+    .groupBy('x.notice_id')
+    .select((eb) => [
+      'x.notice_id',
+      eb.fn.countAll<number>().as('total'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(
+              eb.or([
+                eb.and([eb('n.need_receipt', '=', 1), eb('x.signed_at', 'is not', null)]),
+                eb.and([eb('n.need_receipt', '=', 0), eb('x.read_at', 'is not', null)]),
+              ]),
+            )
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('processed'),
+    ])
+    .execute();
+  return new Map(rows.map((r) => [r.notice_id, { total: Number(r.total), processed: Number(r.processed) }]));
+}
+
+export const noticeHead = (db: Runner, id: number) =>
+  db.selectFrom('notices').select(['id', 'need_receipt', 'sender_id', 'group_id']).where('id', '=', id).executeTakeFirst();
+
+/** The recipient row of a child's or of a staff member's. */
+export const recipientRow = (db: Runner, noticeId: number, who: { studentId: number } | { userId: number }) =>
+  db
+    .selectFrom('notice_recipients')
+    .select(['id', 'read_at', 'signed_at'])
+    .where('notice_id', '=', noticeId)
+    .$call((qb) => ('studentId' in who ? qb.where('student_id', '=', who.studentId) : qb.where('user_id', '=', who.userId)))
+    .executeTakeFirst();
+
+export async function markRead(db: Runner, rowId: number, at: number): Promise<void> {
+  await db.updateTable('notice_recipients').set({ read_at: at }).where('id', '=', rowId).where('read_at', 'is', null).execute();
+}
+
+/** Signs a recipient row; false when it was signed already (one signature per notice and reader). */
+export async function sign(db: Runner, rowId: number, at: number, receiptUrl: string): Promise<boolean> {
+  const r = await db
+    .updateTable('notice_recipients')
+    .set((eb) => ({ signed_at: at, read_at: eb.fn.coalesce('read_at', eb.val(at)), receipt_url: receiptUrl }))
+    .where('id', '=', rowId)
+    .where('signed_at', 'is', null)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+export const groupMemberIds = async (db: Runner, groupId: number) =>
+  (await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).orderBy('user_id').execute()).map(
+    (m) => m.user_id,
+  );
+
+/** The teachers of each of the classes. */
+export const classTeachers = (db: Runner, classIds: number[]) =>
+  classIds.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('class_teachers')
+        .select(['class_id', 'user_id'])
+        .where('class_id', 'in', classIds)
+        .orderBy('class_id')
+        .orderBy('user_id')
+        .execute();
+
+/** The children in care of the classes. */
+export const childrenOfClasses = async (db: Runner, classIds: number[]) =>
+  classIds.length === 0
+    ? []
+    : (
+        await db
+          .selectFrom('students')
+          .select('id')
+          .where('class_id', 'in', classIds)
+          .where('status', '=', 1)
+          .orderBy('id')
+          .execute()
+      ).map((s) => s.id);
+
+export const parentsOf = async (db: Runner, studentIds: number[]) =>
+  studentIds.length === 0
+    ? []
+    : (
+        await db
+          .selectFrom('parent_students')
+          .select('parent_id')
+          .where('student_id', 'in', studentIds)
+          .orderBy('student_id')
+          .orderBy('parent_id')
+          .execute()
+      ).map((p) => p.parent_id);
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -272,20 +532,13 @@ const NOTICES: SeedNotice[] = [
   },
 ];
 
-export function seed(db: Database.Database, ids: SeedIds): void {
-  const members = db.prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id');
+export async function seed(db: Runner, ids: SeedIds): Promise<void> {
   const active = new Set(ids.students.filter((s) => s.status === 1).map((s) => s.id));
-  const done = {
-    student: db.prepare('UPDATE notice_recipients SET read_at = ?, signed_at = ? WHERE notice_id = ? AND student_id = ?'),
-    staff: db.prepare('UPDATE notice_recipients SET read_at = ?, signed_at = ? WHERE notice_id = ? AND user_id = ?'),
-  };
   for (const n of NOTICES) {
     const createdAt = ids.now - n.ago;
     const studentIds = ids.students.filter((s) => active.has(s.id) && (n.classes ?? []).includes(s.classId)).map((s) => s.id);
-    const staffIds = n.staff
-      ? (members.all(n.group) as { user_id: number }[]).map((m) => m.user_id).filter((u) => u !== n.sender)
-      : [];
-    const id = insertNotice(db, {
+    const staffIds = n.staff ? (await groupMemberIds(db, n.group)).filter((u) => u !== n.sender) : [];
+    const id = await insertNotice(db, {
       type: n.type,
       title: n.title,
       content: n.content,
@@ -297,11 +550,17 @@ export function seed(db: Database.Database, ids: SeedIds): void {
       staffIds,
     });
     const at = createdAt + HOUR;
-    const signed = n.receipt ? at : null;
-    for (const s of n.done?.students ?? []) done.student.run(at, signed, id, s);
-    for (const u of n.done?.staff ?? []) done.staff.run(at, signed, id, u);
+    const done = { read_at: at, signed_at: n.receipt ? at : null };
+    const students = n.done?.students ?? [];
+    const staff = n.done?.staff ?? [];
+    if (students.length)
+      await db
+        .updateTable('notice_recipients')
+        .set(done)
+        .where('notice_id', '=', id)
+        .where('student_id', 'in', students)
+        .execute();
+    if (staff.length)
+      await db.updateTable('notice_recipients').set(done).where('notice_id', '=', id).where('user_id', 'in', staff).execute();
   }
 }
-
-/** The tables of this group (typed as they are converted to the query builder). */
-export interface NoticeTables {}

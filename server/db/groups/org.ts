@@ -7,7 +7,12 @@ import type { OrgNode } from '../../schemas/org';
  * kept; schools are included even without classes when listed in `schools`.
  */
 export async function orgTree(db: Runner, classIds: number[], schools: number[] = []): Promise<OrgNode[]> {
-  const rows = await db.selectFrom('org_nodes').select(['id', 'parent_id', 'kind', 'name']).orderBy('sort').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('org_nodes')
+    .select(['id', 'parent_id', 'kind', 'name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
   const keep = new Set<number>();
   const climb = (id: number | null) => {

@@ -1,68 +1,181 @@
-import type Database from 'better-sqlite3';
-import type { SeedIds } from '../seed';
-
 /*
- * Tables of the questionnaires. A task belongs to one kindergarten and goes to its parents, its
- * staff or both (audience); it can be answered from its first to its last day. A parent answers
- * for the current child, a staff member for themselves: one submission per task and respondent.
+ * Tables and queries of the questionnaires. A task belongs to one kindergarten and goes to its
+ * parents, its staff or both (audience); it can be answered from its first to its last day. A
+ * parent answers for the current child, a staff member for themselves: one submission per task and
+ * respondent, held by the unique key on (task_id, respondent).
  * question_type: 0 single choice, 1 multiple choice, 2 free text.
- * Run at every start: keep each statement idempotent.
  */
-export const schema = `
-CREATE TABLE IF NOT EXISTS qn_tasks (
-  id INTEGER PRIMARY KEY,
-  school_id INTEGER NOT NULL REFERENCES org_nodes(id),
-  audience TEXT NOT NULL CHECK (audience IN ('parent', 'staff', 'all')),
-  name TEXT NOT NULL,
-  pre_comment TEXT NOT NULL DEFAULT '',
-  aft_comment TEXT NOT NULL DEFAULT '',
-  start_date TEXT NOT NULL,
-  end_date TEXT NOT NULL
-);
+import type { Generated, Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
+import { oneOf, withId, type Runner } from '../database';
+import { formatDate, type SeedIds } from '../seed';
 
-CREATE TABLE IF NOT EXISTS qn_questions (
-  id INTEGER PRIMARY KEY,
-  task_id INTEGER NOT NULL REFERENCES qn_tasks(id),
-  sort INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  question_type INTEGER NOT NULL CHECK (question_type IN (0, 1, 2)),
-  required INTEGER NOT NULL DEFAULT 0 CHECK (required IN (0, 1))
-);
-CREATE INDEX IF NOT EXISTS qn_questions_task ON qn_questions (task_id, sort);
+export type Audience = 'parent' | 'staff' | 'all';
 
-CREATE TABLE IF NOT EXISTS qn_options (
-  id INTEGER PRIMARY KEY,
-  question_id INTEGER NOT NULL REFERENCES qn_questions(id),
-  sort INTEGER NOT NULL,
-  content TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS qn_options_question ON qn_options (question_id, sort);
+export interface QuestionnaireTables {
+  qn_tasks: {
+    id: Generated<number>;
+    school_id: number;
+    audience: Audience;
+    name: string;
+    pre_comment: Generated<string>;
+    aft_comment: Generated<string>;
+    start_date: string;
+    end_date: string;
+  };
+  qn_questions: {
+    id: Generated<number>;
+    task_id: number;
+    sort: number;
+    name: string;
+    question_type: 0 | 1 | 2;
+    required: Generated<0 | 1>;
+  };
+  qn_options: { id: Generated<number>; question_id: number; sort: number; content: string };
+  /** respondent: 'u<userId>' for staff, 's<studentId>' for a parent answering for a child. */
+  qn_submissions: { id: Generated<number>; task_id: number; respondent: string; user_id: number; committed_at: number };
+  /** option_ids: the chosen option ids as a JSON list. */
+  qn_answers: { submission_id: number; question_id: number; answer_text: Generated<string>; option_ids: Generated<string> };
+}
 
--- respondent: 'u<userId>' for staff, 's<studentId>' for a parent answering for a child
-CREATE TABLE IF NOT EXISTS qn_submissions (
-  id INTEGER PRIMARY KEY,
-  task_id INTEGER NOT NULL REFERENCES qn_tasks(id),
-  respondent TEXT NOT NULL,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  committed_at INTEGER NOT NULL,
-  UNIQUE (task_id, respondent)
-);
+export const migration: Migration = {
+  async up(db: Kysely<unknown>) {
+    const s = db.schema;
+    await withId(db, s.createTable('qn_tasks').ifNotExists())
+      .addColumn('school_id', 'integer', (c) => c.notNull().references('org_nodes.id'))
+      .addColumn('audience', 'text', (c) => oneOf('audience', ['parent', 'staff', 'all'])(c.notNull()))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('pre_comment', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('aft_comment', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('start_date', 'text', (c) => c.notNull())
+      .addColumn('end_date', 'text', (c) => c.notNull())
+      .execute();
+    await withId(db, s.createTable('qn_questions').ifNotExists())
+      .addColumn('task_id', 'integer', (c) => c.notNull().references('qn_tasks.id'))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('question_type', 'integer', (c) => oneOf('question_type', [0, 1, 2])(c.notNull()))
+      .addColumn('required', 'integer', (c) => oneOf('required', [0, 1])(c.notNull().defaultTo(0)))
+      .execute();
+    await s.createIndex('qn_questions_task').ifNotExists().on('qn_questions').columns(['task_id', 'sort']).execute();
+    await withId(db, s.createTable('qn_options').ifNotExists())
+      .addColumn('question_id', 'integer', (c) => c.notNull().references('qn_questions.id'))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .execute();
+    await s.createIndex('qn_options_question').ifNotExists().on('qn_options').columns(['question_id', 'sort']).execute();
+    await withId(db, s.createTable('qn_submissions').ifNotExists())
+      .addColumn('task_id', 'integer', (c) => c.notNull().references('qn_tasks.id'))
+      .addColumn('respondent', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('committed_at', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('qn_submissions_once', ['task_id', 'respondent'])
+      .execute();
+    await s
+      .createTable('qn_answers')
+      .ifNotExists()
+      .addColumn('submission_id', 'integer', (c) => c.notNull().references('qn_submissions.id'))
+      .addColumn('question_id', 'integer', (c) => c.notNull().references('qn_questions.id'))
+      .addColumn('answer_text', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('option_ids', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addPrimaryKeyConstraint('qn_answers_pk', ['submission_id', 'question_id'])
+      .execute();
+  },
+};
 
--- option_ids: the chosen option ids as a JSON list
-CREATE TABLE IF NOT EXISTS qn_answers (
-  submission_id INTEGER NOT NULL REFERENCES qn_submissions(id),
-  question_id INTEGER NOT NULL REFERENCES qn_questions(id),
-  answer_text TEXT NOT NULL DEFAULT '',
-  option_ids TEXT NOT NULL DEFAULT '[]',
-  PRIMARY KEY (submission_id, question_id)
-);
-`;
+/** Who answers, and which tasks reach them: those of their kindergarten for one of the audiences. */
+export interface Respondent {
+  key: string;
+  schoolId: number;
+  audiences: readonly Audience[];
+}
+
+const tasks = (db: Runner, r: Respondent) =>
+  db
+    .selectFrom('qn_tasks as t')
+    .leftJoin('qn_submissions as s', (j) => j.onRef('s.task_id', '=', 't.id').on('s.respondent', '=', r.key))
+    .select([
+      't.id as qnTaskId',
+      't.name as qnName',
+      't.pre_comment as preComment',
+      't.aft_comment as aftComment',
+      't.start_date as startDate',
+      't.end_date as endDate',
+      's.id as submissionId',
+    ])
+    .where('t.school_id', '=', r.schoolId)
+    .where('t.audience', 'in', r.audiences);
+
+/** The tasks that reach the respondent, latest start first, each with the respondent's submission. */
+export const tasksOf = (db: Runner, r: Respondent) =>
+  tasks(db, r).orderBy('t.start_date', 'desc').orderBy('t.id', 'desc').execute();
+
+export const taskOf = (db: Runner, r: Respondent, id: number) => tasks(db, r).where('t.id', '=', id).executeTakeFirst();
+
+export const questionsOf = (db: Runner, taskId: number) =>
+  db
+    .selectFrom('qn_questions')
+    .select(['id as questionId', 'name as questionName', 'question_type as questionType', 'required as questionRequired'])
+    .where('task_id', '=', taskId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+
+/** The options of every question of a task, in their order. */
+export const optionsOf = (db: Runner, taskId: number) =>
+  db
+    .selectFrom('qn_options as o')
+    .innerJoin('qn_questions as q', 'q.id', 'o.question_id')
+    .select(['o.id as questionOptionId', 'o.question_id as questionId', 'o.content as answerContent'])
+    .where('q.task_id', '=', taskId)
+    .orderBy('o.sort')
+    .orderBy('o.id')
+    .execute();
+
+export const answersOf = (db: Runner, submissionId: number) =>
+  db
+    .selectFrom('qn_answers')
+    .select(['question_id as questionId', 'answer_text as text', 'option_ids as optionIds'])
+    .where('submission_id', '=', submissionId)
+    .orderBy('question_id')
+    .execute();
+
+export interface NewAnswer {
+  questionId: number;
+  text: string;
+  optionIds: number[];
+}
+
+/** Stores a submission with its answers. Run it in a transaction: a second one for the respondent fails on the unique key. */
+export async function submit(
+  db: Runner,
+  s: { taskId: number; respondent: string; userId: number; at: number; answers: NewAnswer[] },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('qn_submissions')
+    .values({ task_id: s.taskId, respondent: s.respondent, user_id: s.userId, committed_at: s.at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (s.answers.length)
+    await db
+      .insertInto('qn_answers')
+      .values(
+        s.answers.map((a) => ({
+          submission_id: id,
+          question_id: a.questionId,
+          answer_text: a.text,
+          option_ids: JSON.stringify(a.optionIds),
+        })),
+      )
+      .execute();
+  return id;
+}
 
 type Q = [name: string, type: 0 | 1 | 2, required: 0 | 1, options?: string[]];
 
 interface SeedTask {
   school: number;
-  audience: 'parent' | 'staff' | 'all';
+  audience: Audience;
   name: string;
   pre: string;
   aft: string;
@@ -107,7 +220,7 @@ const STAFF_TRAINING: Q[] = [
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
 
-function tasks(ids: SeedIds): SeedTask[] {
+function seedTasks(ids: SeedIds): SeedTask[] {
   const parentOf = (id: number) => ids.parents.find((x) => x.studentIds.includes(id))!.id;
   return [
     {
@@ -206,39 +319,53 @@ function tasks(ids: SeedIds): SeedTask[] {
 }
 
 const DAY = 86_400_000;
-const day = (now: number, offset: number) => {
-  const d = new Date(now + offset * DAY);
-  const z = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())}`;
-};
+const day = (now: number, offset: number) => formatDate(now + offset * DAY);
 
-export function seed(db: Database.Database, ids: SeedIds): void {
-  const task = db.prepare(
-    'INSERT INTO qn_tasks (school_id, audience, name, pre_comment, aft_comment, start_date, end_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const question = db.prepare('INSERT INTO qn_questions (task_id, sort, name, question_type, required) VALUES (?, ?, ?, ?, ?)');
-  const option = db.prepare('INSERT INTO qn_options (question_id, sort, content) VALUES (?, ?, ?)');
-  const submission = db.prepare('INSERT INTO qn_submissions (task_id, respondent, user_id, committed_at) VALUES (?, ?, ?, ?)');
-  const answer = db.prepare('INSERT INTO qn_answers (submission_id, question_id, answer_text, option_ids) VALUES (?, ?, ?, ?)');
-
-  for (const t of tasks(ids)) {
-    const taskId = Number(
-      task.run(t.school, t.audience, t.name, t.pre, t.aft, day(ids.now, t.from), day(ids.now, t.to)).lastInsertRowid,
-    );
-    const made = t.questions.map(([name, type, required, options = []], i) => {
-      const qid = Number(question.run(taskId, i, name, type, required).lastInsertRowid);
-      return { qid, type, optionIds: options.map((o, j) => Number(option.run(qid, j, o).lastInsertRowid)) };
-    });
+export async function seed(db: Runner, ids: SeedIds): Promise<void> {
+  for (const t of seedTasks(ids)) {
+    const { id: taskId } = await db
+      .insertInto('qn_tasks')
+      .values({
+        school_id: t.school,
+        audience: t.audience,
+        name: t.name,
+        pre_comment: t.pre,
+        aft_comment: t.aft,
+        start_date: day(ids.now, t.from),
+        end_date: day(ids.now, t.to),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const made: { qid: number; optionIds: number[] }[] = [];
+    for (const [i, [name, type, required, options = []]] of t.questions.entries()) {
+      const { id: qid } = await db
+        .insertInto('qn_questions')
+        .values({ task_id: taskId, sort: i, name, question_type: type, required })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const optionIds: number[] = [];
+      for (const [j, content] of options.entries()) {
+        const o = await db
+          .insertInto('qn_options')
+          .values({ question_id: qid, sort: j, content })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        optionIds.push(o.id);
+      }
+      made.push({ qid, optionIds });
+    }
     for (const a of t.answered ?? []) {
-      const sid = Number(submission.run(taskId, a.respondent, a.userId, ids.now - DAY).lastInsertRowid);
-      made.forEach((m, i) => {
-        const given = a.answers[i];
-        const picked = given === null || typeof given === 'string' ? [] : [given].flat().map((k) => m.optionIds[k]);
-        answer.run(sid, m.qid, typeof given === 'string' ? given : '', JSON.stringify(picked));
+      await submit(db, {
+        taskId,
+        respondent: a.respondent,
+        userId: a.userId,
+        at: ids.now - DAY,
+        answers: made.map((m, i) => {
+          const given = a.answers[i];
+          const picked = given === null || typeof given === 'string' ? [] : [given].flat().map((k) => m.optionIds[k]);
+          return { questionId: m.qid, text: typeof given === 'string' ? given : '', optionIds: picked };
+        }),
       });
     }
   }
 }
-
-/** The tables of this group (typed as they are converted to the query builder). */
-export interface QuestionnaireTables {}

@@ -1,61 +1,101 @@
-import type Database from 'better-sqlite3';
+// Child records: the enrolment record's sections, withdrawal applications, their seed and queries.
+import { sql, type Generated, type Insertable, type Kysely, type Selectable } from 'kysely';
+import type { Migration } from 'kysely/migration';
+import { dateText } from '../../context';
+import { isUniqueViolation, lockKey, oneOf, withId, type Db, type Runner } from '../database';
 import type { SeedIds } from '../seed';
+import { pickupPersons } from './account';
+
+export { pickupPersons };
 
 /*
- * Tables of the enrolment record and withdrawal applications. Run at every start: keep each
- * statement idempotent.
- *
  * The record's name, gender, photo and review state live on `students`, its pick-up persons in
  * `pickup_persons` (core tables); the sections below hold the rest, one row per child (per parent
  * type for the parents), with the section's values as JSON checked by the route schemas.
  *
  * student_exits: a withdrawal application. status 1 待审核 (waits for the class head), 2 审核中
  * (the head passed; waits for the principal), 3 已通过, 4 未通过, 5 已取消, 6 已通过 and left.
- * Step states: 1 passed, 2 waiting, 3 refused.
+ * Step states: 1 passed, 2 waiting, 3 refused. A child has at most one application still open
+ * (status 1 or 2).
  */
-export const schema = `
-CREATE TABLE IF NOT EXISTS student_basic (
-  id INTEGER PRIMARY KEY,
-  student_id INTEGER NOT NULL UNIQUE REFERENCES students(id),
-  data TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
-);
+interface Section {
+  id: Generated<number>;
+  student_id: number;
+  data: string;
+  updated_at: number;
+}
 
-CREATE TABLE IF NOT EXISTS student_parents (
-  id INTEGER PRIMARY KEY,
-  student_id INTEGER NOT NULL REFERENCES students(id),
-  type INTEGER NOT NULL CHECK (type IN (1, 2)),
-  data TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  UNIQUE (student_id, type)
-);
+export interface RecordTables {
+  student_basic: Section;
+  student_parents: Section & { type: 1 | 2 };
+  student_life: Section;
+  student_exits: {
+    id: Generated<number>;
+    student_id: number;
+    applicant_id: number;
+    exit_time: string;
+    cause: string;
+    status: number;
+    applied_at: number;
+    teacher_id: number;
+    teacher_status: Generated<number>;
+    teacher_reply: Generated<string>;
+    teacher_at: number | null;
+    admin_id: number | null;
+    admin_status: Generated<number>;
+    admin_reply: Generated<string>;
+    admin_at: number | null;
+  };
+}
 
-CREATE TABLE IF NOT EXISTS student_life (
-  id INTEGER PRIMARY KEY,
-  student_id INTEGER NOT NULL UNIQUE REFERENCES students(id),
-  data TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
-);
+/** The application states in which a review is still to come. */
+export const OPEN_EXIT = [1, 2];
 
-CREATE TABLE IF NOT EXISTS student_exits (
-  id INTEGER PRIMARY KEY,
-  student_id INTEGER NOT NULL REFERENCES students(id),
-  applicant_id INTEGER NOT NULL REFERENCES users(id),
-  exit_time TEXT NOT NULL,
-  cause TEXT NOT NULL,
-  status INTEGER NOT NULL CHECK (status BETWEEN 1 AND 6),
-  applied_at INTEGER NOT NULL,
-  teacher_id INTEGER NOT NULL REFERENCES users(id),
-  teacher_status INTEGER NOT NULL DEFAULT 2,
-  teacher_reply TEXT NOT NULL DEFAULT '',
-  teacher_at INTEGER,
-  admin_id INTEGER REFERENCES users(id),
-  admin_status INTEGER NOT NULL DEFAULT 2,
-  admin_reply TEXT NOT NULL DEFAULT '',
-  admin_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS student_exits_student ON student_exits(student_id);
-`;
+export const migration: Migration = {
+  async up(db: Kysely<unknown>) {
+    const s = db.schema;
+    for (const table of ['student_basic', 'student_life']) {
+      await withId(db, s.createTable(table).ifNotExists())
+        .addColumn('student_id', 'integer', (c) => c.notNull().unique().references('students.id'))
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+    }
+    await withId(db, s.createTable('student_parents').ifNotExists())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('type', 'integer', (c) => oneOf('type', [1, 2])(c.notNull()))
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('student_parents_student_type', ['student_id', 'type'])
+      .execute();
+    await withId(db, s.createTable('student_exits').ifNotExists())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('applicant_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('exit_time', 'text', (c) => c.notNull())
+      .addColumn('cause', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull().check(sql`status BETWEEN 1 AND 6`))
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .addColumn('teacher_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('teacher_status', 'integer', (c) => c.notNull().defaultTo(2))
+      .addColumn('teacher_reply', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('teacher_at', 'bigint')
+      .addColumn('admin_id', 'integer', (c) => c.references('users.id'))
+      .addColumn('admin_status', 'integer', (c) => c.notNull().defaultTo(2))
+      .addColumn('admin_reply', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('admin_at', 'bigint')
+      .execute();
+    await s.createIndex('student_exits_student').ifNotExists().on('student_exits').column('student_id').execute();
+    // one open application per child, however many are sent at once
+    await s
+      .createIndex('student_exits_open')
+      .ifNotExists()
+      .unique()
+      .on('student_exits')
+      .column('student_id')
+      .where(sql.ref('status'), 'in', OPEN_EXIT)
+      .execute();
+  },
+};
 
 const DAY = 86_400_000;
 
@@ -132,57 +172,60 @@ export function sampleRecord(studentName: string, gender: number, birthday: stri
 }
 
 /** Class head of a class: the one whose step comes first in a withdrawal. */
-export function classHeadOf(db: Database.Database, classId: number): number | undefined {
-  const row = db
-    .prepare("SELECT user_id FROM class_teachers WHERE class_id = ? ORDER BY role = 'head' DESC, user_id LIMIT 1")
-    .get(classId) as { user_id: number } | undefined;
+export async function classHeadOf(db: Runner, classId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('class_teachers')
+    .select('user_id')
+    .where('class_id', '=', classId)
+    .orderBy((eb) => eb.case().when('role', '=', 'head').then(0).else(1).end())
+    .orderBy('user_id')
+    .executeTakeFirst();
   return row?.user_id;
 }
 
 /** The principal of the kindergarten a class belongs to: the second step. */
-export function principalOf(db: Database.Database, schoolId: number): number | undefined {
-  const row = db
-    .prepare(
-      "SELECT m.user_id FROM group_members m JOIN staff_groups g ON g.id = m.group_id WHERE g.school_id = ? AND m.role = 'principal' ORDER BY m.user_id LIMIT 1",
-    )
-    .get(schoolId) as { user_id: number } | undefined;
+export async function principalOf(db: Runner, schoolId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('group_members as m')
+    .innerJoin('staff_groups as g', 'g.id', 'm.group_id')
+    .select('m.user_id')
+    .where('g.school_id', '=', schoolId)
+    .where('m.role', '=', 'principal')
+    .orderBy('m.user_id')
+    .executeTakeFirst();
   return row?.user_id;
 }
 
-export function seed(db: Database.Database, ids: SeedIds): void {
+export async function seed(db: Runner, ids: SeedIds): Promise<void> {
   const now = ids.now;
-  const students = db.prepare('SELECT id, name, gender, birthday, basic_state FROM students ORDER BY id').all() as {
-    id: number;
-    name: string;
-    gender: number;
-    birthday: string;
-    basic_state: number;
-  }[];
-  const basic = db.prepare('INSERT INTO student_basic (student_id, data, updated_at) VALUES (?, ?, ?)');
-  const parent = db.prepare('INSERT INTO student_parents (student_id, type, data, updated_at) VALUES (?, ?, ?, ?)');
-  const life = db.prepare('INSERT INTO student_life (student_id, data, updated_at) VALUES (?, ?, ?)');
+  const students = await db
+    .selectFrom('students')
+    .select(['id', 'name', 'gender', 'birthday', 'basic_state'])
+    .orderBy('id')
+    .execute();
+  const at = now - 20 * DAY;
+  const basic: Insertable<RecordTables['student_basic']>[] = [];
+  const parents: Insertable<RecordTables['student_parents']>[] = [];
+  const life: Insertable<RecordTables['student_life']>[] = [];
   // A record waiting to be submitted is still empty; every later state had a complete one sent in.
   students.forEach((s, i) => {
     if (s.basic_state === 1) return;
     const r = sampleRecord(s.name, s.gender, s.birthday, i);
-    basic.run(s.id, JSON.stringify(r.basic), now - 20 * DAY);
-    parent.run(s.id, 1, JSON.stringify(r.father), now - 20 * DAY);
-    parent.run(s.id, 2, JSON.stringify(r.mother), now - 20 * DAY);
-    life.run(s.id, JSON.stringify(r.life), now - 20 * DAY);
+    basic.push({ student_id: s.id, data: JSON.stringify(r.basic), updated_at: at });
+    parents.push({ student_id: s.id, type: 1, data: JSON.stringify(r.father), updated_at: at });
+    parents.push({ student_id: s.id, type: 2, data: JSON.stringify(r.mother), updated_at: at });
+    life.push({ student_id: s.id, data: JSON.stringify(r.life), updated_at: at });
   });
+  if (basic.length) {
+    await db.insertInto('student_basic').values(basic).execute();
+    await db.insertInto('student_parents').values(parents).execute();
+    await db.insertInto('student_life').values(life).execute();
+  }
 
   const schoolOf = (classId: number) => ids.classes.find((c) => c.id === classId)!.schoolId;
   const kid = (id: number) => ids.students.find((s) => s.id === id)!;
   const applicant = (studentId: number) => ids.parents.find((p) => p.studentIds.includes(studentId))!.id;
-  const exit = db.prepare(`INSERT INTO student_exits (student_id, applicant_id, exit_time, cause, status, applied_at,
-      teacher_id, teacher_status, teacher_reply, teacher_at, admin_id, admin_status, admin_reply, admin_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const day = (offset: number) => {
-    const d = new Date(now + offset * DAY);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 00:00:00`;
-  };
-  const add = (
+  const add = async (
     studentId: number,
     status: number,
     daysAgo: number,
@@ -192,38 +235,251 @@ export function seed(db: Database.Database, ids: SeedIds): void {
     admin: [number, string] = [2, ''],
   ) => {
     const k = kid(studentId);
-    const head = classHeadOf(db, k.classId)!;
-    const principal = principalOf(db, schoolOf(k.classId)) ?? null;
     const applied = now - daysAgo * DAY;
-    exit.run(
-      studentId,
-      applicant(studentId),
-      day(exitIn - daysAgo),
-      cause,
-      status,
-      applied,
-      head,
-      teacher[0],
-      teacher[1],
-      teacher[0] === 2 ? null : applied + DAY / 2,
-      principal,
-      admin[0],
-      admin[1],
-      admin[0] === 2 ? null : applied + DAY,
-    );
+    await db
+      .insertInto('student_exits')
+      .values({
+        student_id: studentId,
+        applicant_id: applicant(studentId),
+        exit_time: `${dateText(now + (exitIn - daysAgo) * DAY)} 00:00:00`,
+        cause,
+        status,
+        applied_at: applied,
+        teacher_id: (await classHeadOf(db, k.classId))!,
+        teacher_status: teacher[0],
+        teacher_reply: teacher[1],
+        teacher_at: teacher[0] === 2 ? null : applied + DAY / 2,
+        admin_id: (await principalOf(db, schoolOf(k.classId))) ?? null,
+        admin_status: admin[0],
+        admin_reply: admin[1],
+        admin_at: admin[0] === 2 ? null : applied + DAY,
+      })
+      .execute();
   };
   // 张小雨: one refused by the class head, one the parent took back; a new one may be made.
-  add(1001, 4, 40, '家里老人生病，暂时回老家照顾。', 14, [3, '孩子适应得很好，建议与老师沟通后再做决定。']);
-  add(1001, 5, 12, '工作调动，准备搬家。', 20, [2, '']);
+  await add(1001, 4, 40, '家里老人生病，暂时回老家照顾。', 14, [3, '孩子适应得很好，建议与老师沟通后再做决定。']);
+  await add(1001, 5, 12, '工作调动，准备搬家。', 20, [2, '']);
   // 李子轩: waits for the class head 王晓丽.
-  add(1002, 1, 2, '全家搬往外地，需转园。', 30, [2, '']);
+  await add(1002, 1, 2, '全家搬往外地，需转园。', 30, [2, '']);
   // 陈思远: the head passed; waits for the principal 李建国.
-  add(1005, 2, 5, '孩子将转入离家更近的幼儿园。', 25, [1, '同意，已与家长沟通。']);
+  await add(1005, 2, 5, '孩子将转入离家更近的幼儿园。', 25, [1, '同意，已与家长沟通。']);
   // 李若溪: passed by both steps.
-  add(1003, 3, 30, '随父母工作调动到外地。', 10, [1, '同意。'], [1, '同意，请办理离园手续。']);
+  await add(1003, 3, 30, '随父母工作调动到外地。', 10, [1, '同意。'], [1, '同意，请办理离园手续。']);
   // 王一诺: has left.
-  add(1004, 6, 90, '随家人出国。', 15, [1, '同意。'], [1, '同意，祝孩子一切顺利。']);
+  await add(1004, 6, 90, '随家人出国。', 15, [1, '同意。'], [1, '同意，祝孩子一切顺利。']);
 }
 
-/** The tables of this group (typed as they are converted to the query builder). */
-export interface RecordTables {}
+// ---- the enrolment record ---------------------------------------------------------------------
+
+/** The stored sections of a child's record (undefined or empty where nothing is stored yet). */
+export async function sectionsOf(db: Runner, studentId: number) {
+  const [basic, parents, life] = await Promise.all([
+    db.selectFrom('student_basic').select(['id', 'data']).where('student_id', '=', studentId).executeTakeFirst(),
+    db
+      .selectFrom('student_parents')
+      .select(['id', 'type', 'data'])
+      .where('student_id', '=', studentId)
+      .orderBy('type')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('student_life').select(['id', 'data']).where('student_id', '=', studentId).executeTakeFirst(),
+  ]);
+  return { basic, parents, life };
+}
+
+/** The basic section, with the child's own photo, birthday and remark that every other screen shows. */
+export async function saveBasic(
+  db: Db,
+  studentId: number,
+  data: string,
+  child: { photoUrl: string; birthday: string; remark: string },
+  at: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('student_basic')
+      .values({ student_id: studentId, data, updated_at: at })
+      .onConflict((oc) => oc.column('student_id').doUpdateSet({ data, updated_at: at }))
+      .execute();
+    await trx
+      .updateTable('students')
+      .set({ photo_url: child.photoUrl, birthday: child.birthday, remark: child.remark })
+      .where('id', '=', studentId)
+      .execute();
+  });
+}
+
+export async function saveParents(db: Runner, studentId: number, rows: { type: 1 | 2; data: string }[], at: number) {
+  await db
+    .insertInto('student_parents')
+    // one row a type (the last sent wins): PostgreSQL refuses to update a row twice in one statement
+    .values(
+      [...new Map(rows.map((r) => [r.type, r])).values()].map((r) => ({
+        student_id: studentId,
+        type: r.type,
+        data: r.data,
+        updated_at: at,
+      })),
+    )
+    .onConflict((oc) =>
+      oc
+        .columns(['student_id', 'type'])
+        .doUpdateSet((eb) => ({ data: eb.ref('excluded.data'), updated_at: eb.ref('excluded.updated_at') })),
+    )
+    .execute();
+}
+
+export async function saveLife(db: Runner, studentId: number, data: string, at: number) {
+  await db
+    .insertInto('student_life')
+    .values({ student_id: studentId, data, updated_at: at })
+    .onConflict((oc) => oc.column('student_id').doUpdateSet({ data, updated_at: at }))
+    .execute();
+}
+
+export interface PersonWrite {
+  /** undefined: a new person. */
+  id: number | undefined;
+  name: string;
+  phone: string;
+  photoUrl: string;
+}
+
+/**
+ * Makes the child's pick-up persons the set `plan` gives for the stored ones (id → photo path); a
+ * person left out goes. Saves of one child run one after another, so each starts from the set the
+ * one before left. `plan` may refuse by throwing: nothing is written then.
+ */
+export async function replacePickupPersons(
+  db: Db,
+  studentId: number,
+  plan: (stored: Map<number, string>) => PersonWrite[],
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockKey(trx, `tavoli:pickup:${studentId}`);
+    const stored = new Map((await pickupPersons(trx, studentId)).map((p) => [p.id, p.photo_url]));
+    const writes = plan(stored);
+    const kept = writes.flatMap((w) => (w.id === undefined ? [] : [w.id]));
+    const gone = [...stored.keys()].filter((id) => !kept.includes(id));
+    if (gone.length) await trx.deleteFrom('pickup_persons').where('student_id', '=', studentId).where('id', 'in', gone).execute();
+    for (const w of writes) {
+      if (w.id === undefined) {
+        await trx
+          .insertInto('pickup_persons')
+          .values({ student_id: studentId, name: w.name, relation: '', phone: w.phone, photo_url: w.photoUrl })
+          .execute();
+      } else {
+        await trx
+          .updateTable('pickup_persons')
+          .set({ name: w.name, phone: w.phone, photo_url: w.photoUrl })
+          .where('id', '=', w.id)
+          .where('student_id', '=', studentId)
+          .execute();
+      }
+    }
+  });
+}
+
+/** Sends the record in for review unless the kindergarten has reviewed it meanwhile; false then. */
+export async function submitRecord(db: Runner, studentId: number, reviewed: number[]): Promise<boolean> {
+  const r = await db
+    .updateTable('students')
+    .set({ basic_state: 2 })
+    .where('id', '=', studentId)
+    .where('basic_state', 'not in', reviewed)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+// ---- withdrawal applications ------------------------------------------------------------------
+
+function exits(db: Runner) {
+  return db
+    .selectFrom('student_exits as e')
+    .innerJoin('students as s', 's.id', 'e.student_id')
+    .innerJoin('users as t', 't.id', 'e.teacher_id')
+    .leftJoin('users as a', 'a.id', 'e.admin_id')
+    .selectAll('e')
+    .select([
+      's.name as student_name',
+      't.name as teacher_name',
+      't.photo_url as teacher_photo',
+      'a.name as admin_name',
+      'a.photo_url as admin_photo',
+    ])
+    .orderBy('e.applied_at', 'desc')
+    .orderBy('e.id', 'desc');
+}
+
+export type ExitDbRow = Awaited<ReturnType<ReturnType<typeof exits>['executeTakeFirstOrThrow']>>;
+
+export const exitById = (db: Runner, id: number) => exits(db).where('e.id', '=', id).executeTakeFirst();
+
+/** A child's applications, newest first. */
+export const exitsOfStudent = (db: Runner, studentId: number) => exits(db).where('e.student_id', '=', studentId).execute();
+
+/** The applications a staff member reviews or reviewed, of children in the given classes, newest first. */
+export const exitsOfReviewer = async (db: Runner, userId: number, classIds: number[]) =>
+  classIds.length === 0
+    ? []
+    : exits(db)
+        .where((eb) => eb.or([eb('e.teacher_id', '=', userId), eb('e.admin_id', '=', userId)]))
+        .where('s.class_id', 'in', classIds)
+        .execute();
+
+/** A new application, waiting for the class head; undefined when the child already has an open one. */
+export async function addExit(
+  db: Runner,
+  row: Pick<
+    Selectable<RecordTables['student_exits']>,
+    'student_id' | 'applicant_id' | 'exit_time' | 'cause' | 'applied_at' | 'teacher_id' | 'admin_id'
+  >,
+): Promise<number | undefined> {
+  try {
+    const { id } = await db
+      .insertInto('student_exits')
+      .values({ ...row, status: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  } catch (err) {
+    if (isUniqueViolation(err)) return undefined;
+    throw err;
+  }
+}
+
+/** Cancels an application that is still waiting for the class head; false when it no longer is. */
+export async function cancelExit(db: Runner, id: number): Promise<boolean> {
+  const r = await db
+    .updateTable('student_exits')
+    .set({ status: 5 })
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}
+
+/**
+ * Records one review step and the application's next status. Only while the application is still
+ * in the status the reviewer saw: of two decisions on the same step, the second changes nothing
+ * and gets false.
+ */
+export async function reviewExit(
+  db: Runner,
+  id: number,
+  seen: number,
+  decision: { step: 'teacher' | 'admin'; status: number; pass: boolean; reply: string; at: number },
+): Promise<boolean> {
+  const verdict = decision.pass ? 1 : 3;
+  const r = await db
+    .updateTable('student_exits')
+    .set(
+      decision.step === 'teacher'
+        ? { status: decision.status, teacher_status: verdict, teacher_reply: decision.reply, teacher_at: decision.at }
+        : { status: decision.status, admin_status: verdict, admin_reply: decision.reply, admin_at: decision.at },
+    )
+    .where('id', '=', id)
+    .where('status', '=', seen)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
+}

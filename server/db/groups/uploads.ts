@@ -6,7 +6,9 @@ export async function takeAllowance(db: Runner, userId: number, day: string, byt
   const row = await db
     .insertInto('upload_usage')
     .values({ user_id: userId, day, bytes })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({ bytes: eb('upload_usage.bytes', '+', eb.ref('excluded.bytes')) })))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({ bytes: eb('upload_usage.bytes', '+', eb.ref('excluded.bytes')) })),
+    )
     .returning('bytes')
     .executeTakeFirstOrThrow();
   return row.bytes;
@@ -15,13 +17,23 @@ export async function takeAllowance(db: Runner, userId: number, day: string, byt
 export async function giveBackAllowance(db: Runner, userId: number, day: string, bytes: number): Promise<void> {
   await db
     .updateTable('upload_usage')
-    .set((eb) => ({ bytes: eb.case().when('bytes', '>', bytes).then(eb('bytes', '-', bytes)).else(0).end() }))
+    .set((eb) => ({
+      bytes: eb
+        .case()
+        .when('bytes', '>', bytes)
+        .then(eb('bytes', '-', bytes))
+        .else(0)
+        .end(),
+    }))
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .execute();
 }
 
-export async function recordUpload(db: Runner, row: { name: string; userId: number; temporary: boolean; bytes: number; at: number }) {
+export async function recordUpload(
+  db: Runner,
+  row: { name: string; userId: number; temporary: boolean; bytes: number; at: number },
+) {
   await db
     .insertInto('uploads')
     .values({ name: row.name, user_id: row.userId, temporary: row.temporary ? 1 : 0, bytes: row.bytes, created_at: row.at })

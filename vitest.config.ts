@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // service tests start a seeded service each: on a busy machine that alone can pass 5 s
+    testTimeout: 20000,
     setupFiles: ['src/test-setup.ts'],
     // vant ships CSS imports inside its modules; let Vite handle them
     server: { deps: { inline: ['vant'] } },

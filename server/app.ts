@@ -8,7 +8,6 @@ import { createPostgresDatabaseIfMissing, migrate, openDatabase, seedIfEmpty } f
 import type { SeedIds } from './db/seed';
 import { ApiError, clientErrorRefusal, fail, frameworkRefusal } from './envelope';
 import { createContext, API_PREFIX, type Ctx } from './context';
-import { createSyncContext, type SyncCtx } from './contextSync';
 import { Tokens } from './auth/tokens';
 import { Outbox } from './outbox';
 import { Push } from './push';
@@ -81,6 +80,16 @@ export const DEFAULT_ADDRESS_LIMIT = 30;
 
 const JSON_TYPE = /^application\/json\b/i;
 
+/*
+ * No text the service keeps may hold a NUL character: PostgreSQL cannot store one, and no field
+ * means one. A body or query that carries one is refused as malformed.
+ */
+function refuseNul(_key: string, value: unknown): unknown {
+  if (typeof value === 'string' && value.includes('\u0000')) throw new Error('NUL in text');
+  return value;
+}
+const NUL_IN_URL = /%00/i;
+
 export function buildApp(opts: AppOptions): FastifyInstance {
   const now = opts.now ?? Date.now;
   const opened = openDatabase(opts.databaseUrl ? { url: opts.databaseUrl } : { file: opts.db });
@@ -97,17 +106,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     perAddress: { max: opts.uploadAddressLimitPerMinute ?? DEFAULT_UPLOAD_ADDRESS_LIMIT, timeWindow: 60_000 },
   };
   const uploadsDir = resolve(opts.uploads);
-  const sync: SyncCtx = opened.sqlite
-    ? createSyncContext(opened.sqlite, now)
-    : new Proxy({} as SyncCtx, {
-        get() {
-          throw new Error('this route group still needs the SQLite connection');
-        },
-      });
   const ctx = createContext({
     db,
     dialect: opened.dialect,
-    sync,
     now,
     demo: opts.demo,
     tokens,
@@ -164,7 +165,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      done(null, JSON.parse(text, refuseNul));
     } catch {
       done(new ApiError('请求数据格式不正确', 400, 400), undefined);
     }
@@ -208,6 +209,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       api.addHook('onRequest', async (req) => {
         const schema = req.routeOptions.schema as { security?: unknown } | undefined;
         if (schema?.security) await ctx.requireUser(req);
+        if (NUL_IN_URL.test(req.url)) throw new ApiError('请求数据格式不正确', 400, 400);
       });
       api.addHook('preValidation', requireDeclaredBody);
       registerIdempotency(api, ctx);

@@ -32,7 +32,8 @@ afterAll(async () => {
 
 type Reply = Awaited<ReturnType<typeof call>>;
 /** 20 requests at once, every other one through the second instance. */
-const twenty = (send: (app: FastifyInstance) => Promise<Reply>) => Promise.all(Array.from({ length: 20 }, (_, i) => send(apps[i % 2])));
+const twenty = (send: (app: FastifyInstance) => Promise<Reply>) =>
+  Promise.all(Array.from({ length: 20 }, (_, i) => send(apps[i % 2])));
 
 const today = formatDate(Date.now());
 const healthAnswers = JSON.stringify({
@@ -103,11 +104,12 @@ const rules: [string, Rule][] = [
     {
       async prepare() {
         const token = await login(apps[0], PARENT_ONE, 2);
-        const tasks = (await call(apps[0], 'GET', '/api/assist/client/QnManage/getAllQnTask?pageNum=1&pageSize=10', { token })).body
-          .data as { list: { qnTaskId: number; qnName: string }[] };
+        const tasks = (await call(apps[0], 'GET', '/api/assist/client/QnManage/getAllQnTask?pageNum=1&pageSize=10', { token }))
+          .body.data as { list: { qnTaskId: number; qnName: string }[] };
         const task = tasks.list.find((x) => x.qnName.startsWith('亲子运动会'))!;
-        const detail = (await call(apps[0], 'GET', `/api/assist/client/QnManage/getQnTaskDetail?qnTaskId=${task.qnTaskId}`, { token }))
-          .body.data as {
+        const detail = (
+          await call(apps[0], 'GET', `/api/assist/client/QnManage/getQnTaskDetail?qnTaskId=${task.qnTaskId}`, { token })
+        ).body.data as {
           assistQnTaskQuestionAnswerDtoList: {
             questionId: number;
             questionType: number;
@@ -130,7 +132,7 @@ const rules: [string, Rule][] = [
     'one open withdrawal application a child',
     {
       async prepare() {
-        const token = await login(apps[0], '13800000002', 2); // 李伟 → 1002 (and 1003)
+        const token = await login(apps[0], '13800000006', 2); // 周强 → 1007, no application yet
         return (app) =>
           call(app, 'POST', '/api/studentExit/addExitApply', {
             token,
@@ -157,7 +159,8 @@ const rules: [string, Rule][] = [
         const mine = (await call(apps[0], 'GET', '/api/studentExit/searchExitPage?pageNum=1&pageSize=10', { token: parent })).body
           .data as { list: { exitId: number }[] };
         const exitId = mine.list[0].exitId;
-        return (app) => call(app, 'PUT', '/api/studentExit/updateExitCheck', { token: head, body: { exitId, reply: '同意', status: 1 } });
+        return (app) =>
+          call(app, 'PUT', '/api/studentExit/updateExitCheck', { token: head, body: { exitId, reply: '同意', status: 1 } });
       },
       refusals: ['该申请当前不需要您审核', '该申请已被处理，请刷新'],
     },
@@ -170,6 +173,9 @@ describe('two instances on one database', () => {
     const replies = await twenty(send);
     expect(replies.filter((r) => r.body.success)).toHaveLength(1);
     const refused = replies.filter((r) => !r.body.success);
-    expect(refused.every((r) => r.status === 200 && rule.refusals.includes(r.body.message)), JSON.stringify(refused.map((r) => r.body.message))).toBe(true);
+    expect(
+      refused.every((r) => r.status === 200 && rule.refusals.includes(r.body.message)),
+      JSON.stringify(refused.map((r) => r.body.message)),
+    ).toBe(true);
   });
 });

@@ -19,7 +19,6 @@ import type { Push } from './push';
 import type { Outbox } from './outbox';
 import type { SignInGuard } from './auth/signInGuard';
 import type { Db, Dialect, Runner } from './db/database';
-import type { SyncCtx } from './contextSync';
 
 export { ok, fail, deny, invalid, ApiError } from './envelope';
 export * from './validate';
@@ -149,8 +148,6 @@ export interface Ctx {
   addressLimit: { max: number; timeWindow: number };
   /** Bytes an account may upload a day, and upload requests per address and window (ms). */
   uploadLimits: UploadLimits;
-  /** The same rules on the SQLite connection, for groups not yet on the query builder (SQLite only). */
-  sync: SyncCtx;
 }
 
 /** Students with their class and school: a class sits below a school, or below a grade below one. */
@@ -214,7 +211,6 @@ export interface CtxDeps {
   signInGuard: SignInGuard;
   addressLimit: { max: number; timeWindow: number };
   uploadLimits: UploadLimits;
-  sync: SyncCtx;
 }
 
 export function createContext(deps: CtxDeps): Ctx {
@@ -364,6 +360,5 @@ export function createContext(deps: CtxDeps): Ctx {
     signInGuard: deps.signInGuard,
     addressLimit: deps.addressLimit,
     uploadLimits: deps.uploadLimits,
-    sync: deps.sync,
   };
 }

@@ -101,7 +101,7 @@ export async function createPostgresDatabaseIfMissing(url: string): Promise<void
 export function migrations(): Record<string, Migration> {
   const all: Record<string, Migration> = { '0001_core': coreMigration };
   schemaGroups.forEach((g, i) => {
-    if ('migration' in g) all[`${String(i + 2).padStart(4, '0')}_${g.name}`] = g.migration;
+    all[`${String(i + 2).padStart(4, '0')}_${g.name}`] = g.migration;
   });
   return all;
 }
@@ -117,7 +117,6 @@ export async function migrate(opened: OpenedDatabase): Promise<void> {
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
-  if (opened.sqlite) for (const g of schemaGroups) if ('schema' in g && g.schema.trim()) opened.sqlite.exec(g.schema);
 }
 
 const getMeta = async (db: Db, key: string) =>
@@ -150,8 +149,7 @@ export async function seedIfEmpty(opened: OpenedDatabase, now: number, password:
     }
     for (const g of schemaGroups) {
       if ((await getMeta(trx, `seeded:${g.name}`)) !== undefined) continue;
-      if ('migration' in g) await g.seed(trx, ids);
-      else if (opened.sqlite) g.seed(opened.sqlite, ids);
+      await g.seed(trx, ids);
       await setMeta(trx, `seeded:${g.name}`, String(now));
     }
     if (dialectOf(trx) === 'postgres') await resyncSequences(trx);

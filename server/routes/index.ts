@@ -1,14 +1,20 @@
 /*
  * Route groups of the API. Each file exports one `RouteGroup` as default and
  * is listed in `routeGroups` below; it is registered inside the `/api` prefix,
- * so paths are written as the operation catalogue gives them.
+ * so paths are written as the operation catalogue gives them. A group is three pieces:
+ * its schema (server/schemas/<group>.ts), its queries with its tables, migration and
+ * seed (server/db/groups/<group>.ts) and its handlers with the access rules (here).
+ *
+ *   // server/db/groups/<group>.ts
+ *   export const classDay = (db: Runner, classId: number, date: string) =>
+ *     db.selectFrom('health_clock').select((eb) => eb.fn.countAll<number>().as('clocked'))
+ *       .where('class_id', '=', classId).where('date', '=', date).executeTakeFirstOrThrow();
  *
  *   // server/routes/<group>.ts
  *   import type { RouteGroup } from './index';
  *   import { readDate } from '../context';
- *   import { op, Fields, Id, DateText, Opt, Type } from '../schema';
- *
- *   const ClassDay = Type.Object({ total: Type.Integer(), clocked: Type.Integer() });
+ *   import { op, Fields, Id, DateText, Type } from '../schema';
+ *   import * as q from '../db/groups/<group>';
  *
  *   const routes: RouteGroup = (api, ctx) => {
  *     api.get('/health/class/clock', {
@@ -16,14 +22,13 @@
  *         operationId: 'dailyColockApi.classClock', aliases: ['HApi.classClock'],
  *         tag: 'dailyColockApi', summary: '班级某日健康打卡情况',
  *         querystring: Fields({ classId: Id('班级'), date: DateText('日期') }),
- *         data: ClassDay,
+ *         data: Type.Object({ clocked: Type.Integer() }),
  *       }),
  *     }, async (req) => {
- *       const user = ctx.requireStaff(req);                 // 401 / refusal thrown
- *       const cls = ctx.assertClassInGroup(user, req.query.classId);   // typed by the schema
- *       const date = readDate(req.query.date, '日期');      // a real calendar day: beyond a schema
- *       const row = ctx.db.prepare('SELECT ... WHERE class_id = ? AND date = ?').get(cls.id, date);
- *       return ctx.ok(row);                                 // the envelope
+ *       const user = await ctx.requireStaff(req);                       // 401 / refusal thrown
+ *       const cls = await ctx.assertClassInGroup(user, req.query.classId); // typed by the schema
+ *       const date = readDate(req.query.date, '日期');            // a real calendar day: beyond a schema
+ *       return ctx.ok(await q.classDay(ctx.db, cls.id, date));    // the envelope
  *     });
  *   };
  *   export default routes;
@@ -37,14 +42,16 @@
  * Every handler starts with requireUser/requireStaff/requireParent and checks ownership
  * (assertOwnChild, currentKid, assertClassInGroup) before it reads or writes; what a
  * schema cannot say (a real calendar day, ownership, a stored file) stays with the readers
- * in validate.ts. SQL only as prepared statements with `?` parameters; paged lists reply
- * `ctx.paginate(rows, pageNum, pageSize)` with `PageOf(row)` as data.
+ * in validate.ts and the Ctx helpers. No query in a route file: handlers call their group's
+ * query module, whose queries run alike on SQLite and PostgreSQL (Kysely, typed by `Database`).
+ * A rule of one record per something holds by a unique constraint or a conditional update,
+ * never by a read before the write: requests interleave at every await, and instances run
+ * side by side. Paged lists reply `ctx.paginate(rows, pageNum, pageSize)` with `PageOf(row)` as data.
  * A refusal is `return ctx.fail('...')` or a thrown `deny('...')`/`invalid('...')`.
  * Bodies may be a bare JSON value (a number or a text): give `body: Id('...')` and read `req.body`.
  * A declared body is required: a request without one is refused before the handler runs.
  * An operation that creates a record says `creates: true`: a repeat of its `Idempotency-Key` is
  * answered with the first reply and creates nothing (idempotency.ts).
- * A group's tables and seed live in server/db/groups/<group>.ts (`schema`, `seed`).
  */
 import type {
   FastifyBaseLogger,

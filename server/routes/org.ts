@@ -1,49 +1,12 @@
 // The organisation tree the class pickers and the notice composer read.
 import type { RouteGroup } from './index';
-import type { ClassInfo, Ctx, CurrentUser } from '../context';
+import type { Ctx, CurrentUser } from '../context';
 import { deny } from '../context';
 import { Fields, OneOf, Opt, op } from '../schema';
 import { OrgTree, type OrgNode } from '../schemas/org';
 import { orgTree } from '../db/groups/org';
 
 export type { OrgNode };
-
-interface NodeRow {
-  id: number;
-  parent_id: number | null;
-  kind: string;
-  name: string;
-}
-
-/** The same tree on the SQLite connection, for the notices until they move to the query builder. */
-export function buildTree(ctx: Ctx, classes: ClassInfo[], schools: number[] = []): OrgNode[] {
-  const rows = ctx.sync.db.prepare('SELECT id, parent_id, kind, name FROM org_nodes ORDER BY sort, id').all() as NodeRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const keep = new Set<number>();
-  const climb = (id: number | null) => {
-    for (
-      let r = id === null ? undefined : byId.get(id);
-      r && !keep.has(r.id);
-      r = r.parent_id === null ? undefined : byId.get(r.parent_id)
-    ) {
-      keep.add(r.id);
-    }
-  };
-  classes.forEach((c) => climb(c.id));
-  schools.forEach((s) => climb(s));
-  const nodes = new Map<number, OrgNode>();
-  const roots: OrgNode[] = [];
-  for (const r of rows) {
-    if (keep.has(r.id)) nodes.set(r.id, { organizationId: r.id, name: r.name, type: r.kind, sysPageList: [] });
-  }
-  for (const r of rows) {
-    const n = nodes.get(r.id);
-    if (!n) continue;
-    const parent = r.parent_id === null ? undefined : nodes.get(r.parent_id);
-    (parent ? parent.sysPageList : roots).push(n);
-  }
-  return roots;
-}
 
 /** The classes of a parent's children in care. */
 async function parentClassIds(ctx: Ctx, user: CurrentUser): Promise<number[]> {

@@ -7,7 +7,6 @@ import * as records from './records';
 import * as cost from './cost';
 import * as questionnaire from './questionnaire';
 import * as growth from './growth';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Migration } from 'kysely/migration';
 import type { Runner } from '../database';
 import type { SeedIds } from '../seed';
@@ -19,15 +18,8 @@ export interface SchemaGroup {
   seed(db: Runner, ids: SeedIds): Promise<void>;
 }
 
-/** A group still on the SQLite connection itself: statements run at every start. */
-export interface LegacySchemaGroup {
-  name: string;
-  schema: string;
-  seed(db: BetterSqlite3.Database, ids: SeedIds): void;
-}
-
 /** Every route group's tables and seed, run after the core ones in this order. */
-export const schemaGroups: (SchemaGroup | LegacySchemaGroup)[] = [
+export const schemaGroups: SchemaGroup[] = [
   { name: 'epidemic', ...epidemic },
   { name: 'attendance', ...attendance },
   { name: 'childHealth', ...childHealth },

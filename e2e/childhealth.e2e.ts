@@ -4,7 +4,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type Database from 'better-sqlite3';
 import { dayText } from '../src/api/day';
 import {
   activePage,
@@ -18,6 +17,7 @@ import {
   waitForPath,
   type AppPage,
   type Service,
+  serviceDb,
 } from './harness';
 
 const serviceOf = useService();
@@ -111,8 +111,12 @@ describe('morning inspection', () => {
     await expect.poll(() => again.locator('[data-test="item"][data-marked="1"]').allTextContents()).toEqual(['发热 38.1']);
     await expect.poll(() => again.locator('[data-test="remarks"] textarea').inputValue()).toBe('复测38.1，已通知家长接回。');
 
-    const db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
-    const rows = db.prepare('SELECT fever, remarks FROM morning_check WHERE student_id = 1002 AND check_date = ?').all(today);
+    const rows = await serviceDb(service)
+      .selectFrom('morning_check')
+      .select(['fever', 'remarks'])
+      .where('student_id', '=', 1002)
+      .where('check_date', '=', today)
+      .execute();
     expect(rows).toEqual([{ fever: '38.1', remarks: '复测38.1，已通知家长接回。' }]);
   });
 

@@ -1,6 +1,8 @@
 // Starts the demo service on a free loopback port (in-memory database) and opens the app in Debian's
 // Chromium at phone size.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../server/db/database';
 import { afterAll, beforeAll } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,15 +27,27 @@ export interface Service {
   url: string;
   close(): Promise<void>;
   /** The service instance, for tests that read its outbox or database. */
-  app: unknown;
+  app: FastifyInstance;
 }
 
-export async function startService(opts: { demo?: boolean } = {}): Promise<Service> {
+/** The service's database, for journeys that look at what was stored or set a case up. */
+export const serviceDb = (service: Service): Db => service.app.tavoli.ctx.db;
+
+/** `databaseUrl`: PostgreSQL instead of an in-memory SQLite (instances side by side share it). */
+export async function startService(opts: { demo?: boolean; databaseUrl?: string; uploads?: string } = {}): Promise<Service> {
   const { buildApp } = await import('../server/app');
-  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoli-e2e-'));
+  const uploads = opts.uploads ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavoli-e2e-'));
   // TAVOLI_DIST: a client built elsewhere than dist/ (parallel builds while developing)
   const dist = process.env.TAVOLI_DIST ? path.resolve(process.env.TAVOLI_DIST) : undefined;
-  const app = await buildApp({ db: ':memory:', uploads, demo: opts.demo ?? true, seed: true, log: false, dist });
+  const app = buildApp({
+    db: ':memory:',
+    databaseUrl: opts.databaseUrl,
+    uploads,
+    demo: opts.demo ?? true,
+    seed: true,
+    log: false,
+    dist,
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: address,
@@ -256,13 +270,15 @@ export interface AxeFinding {
 }
 
 /** Serious and critical accessibility findings of what the user sees now (the covered pages left out). */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/** `minTarget`: also axe's target-size rule (off by default), with that many pixels for its least size. */
+export async function axeFindings(page: Page, opts: { minTarget?: number } = {}): Promise<AxeFinding[]> {
   // evaluated through the debugger protocol, so the page's security policy does not stop it
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (minTarget) => {
     const axe = (
       window as unknown as {
         axe: {
+          configure(spec: unknown): void;
           run(
             ctx: unknown,
             opts: unknown,
@@ -270,12 +286,20 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         };
       }
     ).axe;
+    if (minTarget) {
+      axe.configure({
+        checks: [
+          { id: 'target-size', options: { minSize: minTarget } },
+          { id: 'target-offset', options: { minOffset: minTarget } },
+        ],
+      });
+    }
     const r = await axe.run(
       { include: [document.body], exclude: [['.page-host:not(.active)'], ['#splash']] },
-      { resultTypes: ['violations'] },
+      { resultTypes: ['violations'], ...(minTarget ? { rules: { 'target-size': { enabled: true } } } : {}) },
     );
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
-  });
+  }, opts.minTarget);
 }

@@ -191,14 +191,13 @@ describe('me tab in the browser', () => {
     // signed in through the screens, so the service knows this installation and its stream opens
     const { page, context, errors } = await signInThroughUi(service(), '13800000001', 'parent');
     const clientId = String(((await storedState(page)) as { clientId?: string }).clientId);
-    const push = (service().app as { tavoli: { ctx: { push: { sendToClient(id: string, payload: string): void } } } }).tavoli.ctx
-      .push;
+    const { push } = service().app.tavoli.ctx;
 
     for (const [address, title, rowTest, names] of [
       ['/pages/login/selectKid', '要看哪个宝宝信息呢~', 'kid', ['大宝', '二宝']],
       ['/pages/login/selectCompany', '选择集团登录', 'company', ['第一教育集团', '第二教育集团']],
     ] as const) {
-      push.sendToClient(clientId, 'p$' + address);
+      await push.sendToClient(clientId, 'p$' + address);
       await waitForPath(page, address);
       const picker = activePage(page);
       await picker.locator('.nav-bar__title', { hasText: title }).waitFor();

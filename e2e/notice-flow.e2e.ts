@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type Database from 'better-sqlite3';
+import { classChildren } from '../server/db/groups/org';
 import {
   activePage,
   currentPath,
@@ -14,6 +14,7 @@ import {
   useService,
   waitForPath,
   type Service,
+  serviceDb,
 } from './harness';
 
 const serviceOf = useService();
@@ -135,15 +136,10 @@ describe('notices end to end', () => {
 
     const p = parent.page;
     const clientId = String(((await storedState(p)) as { clientId?: string }).clientId);
-    const outbox = (
-      service.app as { tavoli: { ctx: { outbox: { latest(): Array<{ kind: string; target: string; body: string }> } } } }
-    ).tavoli.ctx.outbox;
-    expect(
-      outbox
-        .latest()
-        .filter((e) => e.kind === 'push' && e.target === clientId)
-        .map((e) => e.body),
-    ).toEqual(['h$/pages/information/information']);
+    const { outbox } = service.app.tavoli.ctx;
+    expect((await outbox.latest()).filter((e) => e.kind === 'push' && e.target === clientId).map((e) => e.body)).toEqual([
+      'h$/pages/information/information',
+    ]);
     await waitForPath(p, LIST);
     await tabs(p).nth(1).click();
     const fresh = row(p, '3', title);
@@ -163,9 +159,7 @@ describe('notices end to end', () => {
     await screenshot(p, 'notice-flow-parent-signed');
 
     // no staff tab lists class notices, so the sender's progress is read from the service
-    const db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
-    const classSize = (db.prepare('SELECT COUNT(*) AS n FROM students WHERE class_id = 11 AND status = 1').get() as { n: number })
-      .n;
+    const classSize = (await classChildren(serviceDb(service), 11)).length;
     const sent = await serviceApi(service, 'GET', '/message/staff/notices/3?type=3&pageNum=1&pageSize=10', teacherToken);
     const mine = (sent.data.list as Array<Record<string, unknown>>).find((n) => n.title === title);
     expect(mine).toMatchObject({ needReceipt: 1, processedCount: 1, totalCount: classSize });

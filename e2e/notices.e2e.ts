@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, openApp, screenshot, toast, useService, waitForPath } from './harness';
-import type Database from 'better-sqlite3';
+import { activePage, openApp, screenshot, toast, useService, waitForPath, serviceDb } from './harness';
 import { insertNotice } from '../server/db/groups/notices';
 
 const service = useService();
@@ -181,10 +180,10 @@ describe('notices in the browser', () => {
   });
 
   it('a tab of 11 notices loads its second page at the bottom, then has no more', async () => {
-    const db = (service().app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
+    const db = serviceDb(service());
     // 课程安排 of child 1001 holds 2 notices: 9 more make 11
     for (let i = 0; i < 9; i++) {
-      insertNotice(db, {
+      await insertNotice(db, {
         type: '4',
         title: `第${i + 1}周课程`,
         content: '<p>课程</p>',

@@ -2,7 +2,7 @@
 // shown as done with "待同步", still there after the app is closed and opened offline, and sent
 // once when the network returns; work the service refuses on arrival stays listed with its message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import type { Db } from '../server/db/database';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { dayText } from '../src/api/day';
@@ -16,14 +16,15 @@ import {
   waitForPath,
   type AppPage,
   type Service,
+  serviceDb,
 } from './harness';
 
 const serviceOf = useService();
 let service: Service;
-let db: Database.Database;
+let db: Db;
 beforeAll(() => {
   service = serviceOf();
-  db = (service.app as { tavoli: { ctx: { db: Database.Database } } }).tavoli.ctx.db;
+  db = serviceDb(service);
   gateService();
 });
 
@@ -73,12 +74,17 @@ async function offline(context: BrowserContext, on: boolean) {
   await context.setOffline(on);
 }
 
-const clocks = (ids: number[]) =>
-  (
-    db.prepare(`SELECT COUNT(*) AS n FROM attendance_clock WHERE date = ? AND student_id IN (${ids.join(',')})`).get(today) as {
-      n: number;
-    }
-  ).n;
+const clocks = async (ids: number[]) =>
+  Number(
+    (
+      await db
+        .selectFrom('attendance_clock')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('date', '=', today)
+        .where('student_id', 'in', ids)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 async function clockOne(page: Page, id: number) {
   const screen = activePage(page);
@@ -95,7 +101,7 @@ describe('classroom work without a network', () => {
     await openFromHub(page, '宝宝考勤', '班级考勤', BA + 'recordCanEdit');
     const screen = activePage(page);
     await screen.locator('[data-test="row"]').nth(2).waitFor();
-    const before = clocks([1001, 1009]);
+    const before = await clocks([1001, 1009]);
 
     await offline(context, true);
     await clockOne(page, 1009);
@@ -123,14 +129,14 @@ describe('classroom work without a network', () => {
     // a tap beside the list closes it
     await page.mouse.click(180, 80);
     await page.locator('.sync-mark__sheet:visible').waitFor({ state: 'hidden' });
-    expect(clocks([1001, 1009])).toBe(before);
+    expect(await clocks([1001, 1009])).toBe(before);
 
     await offline(context, false);
     // a page loaded under the browser's offline emulation believes itself online already, so the
     // browser never tells it the network came back; a phone does, with this event
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(() => again.locator('[data-test="sync-mark"]').count(), { timeout: 15000 }).toBe(0);
-    expect(clocks([1001, 1009])).toBe(before + 2);
+    expect(await clocks([1001, 1009])).toBe(before + 2);
     await expect.poll(() => again.locator('[data-test="pending"]').count(), { timeout: 10000 }).toBe(0);
   });
 
@@ -152,7 +158,12 @@ describe('classroom work without a network', () => {
 
     await offline(context, false);
     await expect.poll(() => p.locator('[data-test="sync-mark"]').count(), { timeout: 15000 }).toBe(0);
-    const rows = db.prepare('SELECT cough FROM morning_check WHERE student_id = 1001 AND check_date = ?').all(today);
+    const rows = await db
+      .selectFrom('morning_check')
+      .select('cough')
+      .where('student_id', '=', 1001)
+      .where('check_date', '=', today)
+      .execute();
     expect(rows).toEqual([{ cough: 1 }]);
     await expect
       .poll(() => p.locator('[data-test="item"][data-marked="1"]').allTextContents(), { timeout: 10000 })
@@ -167,7 +178,7 @@ describe('classroom work without a network', () => {
     await offline(context, true);
     await clockOne(page, 1002);
     // the child leaves the kindergarten before the network returns
-    db.prepare('UPDATE students SET status = 2 WHERE id = 1002').run();
+    await db.updateTable('students').set({ status: 2 }).where('id', '=', 1002).execute();
     try {
       await offline(context, false);
       await expect.poll(() => screen.locator('[data-test="sync-mark"]').textContent(), { timeout: 15000 }).toBe('待同步 1');
@@ -181,7 +192,7 @@ describe('classroom work without a network', () => {
       await expect.poll(() => screen.locator('[data-test="sync-mark"]').count(), { timeout: 10000 }).toBe(0);
       await sheet.waitFor({ state: 'hidden' });
     } finally {
-      db.prepare('UPDATE students SET status = 1 WHERE id = 1002').run();
+      await db.updateTable('students').set({ status: 1 }).where('id', '=', 1002).execute();
     }
   });
 });

@@ -90,8 +90,9 @@ export async function createPostgresDatabaseIfMissing(url: string): Promise<void
   try {
     await admin.query(`CREATE DATABASE "${name.replace(/"/g, '""')}"`);
   } catch (err) {
-    // another instance created it meanwhile
-    if ((err as { code?: string }).code !== '42P04') throw err;
+    // another instance created it meanwhile (or is creating it: a conflict in the catalogue)
+    const code = (err as { code?: string }).code;
+    if (code !== '42P04' && code !== '23505') throw err;
   } finally {
     await admin.end();
   }

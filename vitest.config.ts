@@ -11,6 +11,7 @@ export default defineConfig({
     restoreMocks: true,
     // service tests start a seeded service each: on a busy machine that alone can pass 5 s
     testTimeout: 20000,
+    hookTimeout: 30000,
     setupFiles: ['src/test-setup.ts'],
     // vant ships CSS imports inside its modules; let Vite handle them
     server: { deps: { inline: ['vant'] } },

@@ -101,6 +101,8 @@ async function measure(setup: string, envs: Record<string, string>[]): Promise<H
 /** SQLite alone when PostgreSQL cannot be had here (the figure then says so). */
 export async function homeReadFigures(): Promise<HomeFigure[]> {
   const figures = [await measure('SQLite', [{}])];
+  // BENCH_SQLITE_ONLY=1: the first figure alone, while working on it
+  if (process.env.BENCH_SQLITE_ONLY) return figures;
   let cluster;
   try {
     cluster = await startCluster();

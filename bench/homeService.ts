@@ -17,4 +17,4 @@ const app = buildApp({
 } as Parameters<typeof buildApp>[0]);
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(`LISTENING ${address}\n`);
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+for (const s of ['SIGTERM', 'SIGINT'] as const) process.on(s, () => void app.close().then(() => process.exit(0)));

@@ -14,7 +14,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { deny, fail, invalid, ok, unauthorized } from './envelope';
-import type { Tokens } from './auth/tokens';
+import { sha256, type Tokens } from './auth/tokens';
+import { prepared } from './db/prepared';
 import type { Push } from './push';
 import type { Outbox } from './outbox';
 import type { SignInGuard } from './auth/signInGuard';
@@ -216,6 +217,55 @@ export interface CtxDeps {
 export function createContext(deps: CtxDeps): Ctx {
   const { db, tokens } = deps;
 
+  // the sign-in and the access rules run on nearly every request: compiled once
+  const q = {
+    signedIn: prepared(2, (d, hash: string, now: number) =>
+      d
+        .selectFrom('tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select([
+          'u.id',
+          'u.user_type',
+          'u.name',
+          'u.phone',
+          'u.photo_url',
+          'u.current_kid_id',
+          'u.current_group_id',
+          't.client_id',
+        ])
+        .where('t.hash', '=', hash)
+        .where('t.revoked_at', 'is', null)
+        .where('t.expires_at', '>', now),
+    ),
+    student: prepared(1, (d, id: number) => students(d).where('s.id', '=', id)),
+    childOf: prepared(2, (d, parentId: number, studentId: number) =>
+      students(d)
+        .innerJoin('parent_students as ps', 'ps.student_id', 's.id')
+        .where('ps.parent_id', '=', parentId)
+        .where('s.id', '=', studentId),
+    ),
+    children: prepared(1, (d, parentId: number) =>
+      students(d)
+        .innerJoin('parent_students as ps', 'ps.student_id', 's.id')
+        .where('ps.parent_id', '=', parentId)
+        .orderBy('s.id'),
+    ),
+    membership: prepared(2, (d, groupId: number, userId: number) =>
+      d
+        .selectFrom('group_members as m')
+        .innerJoin('staff_groups as g', 'g.id', 'm.group_id')
+        .select(['m.role', 'g.school_id as schoolId'])
+        .where('m.group_id', '=', groupId)
+        .where('m.user_id', '=', userId),
+    ),
+    schoolClasses: prepared(1, (d, schoolId: number) => classes(d).where('sc.id', '=', schoolId)),
+    taughtClasses: prepared(2, (d, schoolId: number, userId: number) =>
+      classes(d)
+        .where('sc.id', '=', schoolId)
+        .where('c.id', 'in', d.selectFrom('class_teachers').select('class_id').where('user_id', '=', userId)),
+    ),
+  };
+
   // one token lookup per request: the sign-in hook and the handler ask alike
   const signedIn = new WeakMap<FastifyRequest, Promise<CurrentUser>>();
   const lookUp = async (req: FastifyRequest): Promise<CurrentUser> => {
@@ -224,14 +274,11 @@ export function createContext(deps: CtxDeps): Ctx {
     // Export addresses open in the system browser, which sends no header: those routes take the cookie.
     if (!token && (req.routeOptions.schema as Record<string, unknown> | undefined)?.['x-export-cookie'])
       token = exportCookieOf(req);
-    const row = await tokens.resolve(token?.trim());
-    if (!row) unauthorized(token ? '登录已失效，请重新登录' : '请先登录');
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'user_type', 'name', 'phone', 'photo_url', 'current_kid_id', 'current_group_id'])
-      .where('id', '=', row.user_id)
-      .executeTakeFirst();
-    if (!user) unauthorized();
+    const presented = token?.trim();
+    if (!presented) unauthorized(token ? '登录已失效，请重新登录' : '请先登录');
+    const hash = sha256(presented);
+    const [user] = await q.signedIn(db, hash, deps.now());
+    if (!user) unauthorized('登录已失效，请重新登录');
     return {
       id: user.id,
       userType: user.user_type,
@@ -240,8 +287,8 @@ export function createContext(deps: CtxDeps): Ctx {
       photoUrl: user.photo_url,
       currentKidId: user.current_kid_id,
       currentGroupId: user.current_group_id,
-      tokenHash: row.hash,
-      clientId: row.client_id,
+      tokenHash: hash,
+      clientId: user.client_id,
     };
   };
   const requireUser = (req: FastifyRequest): Promise<CurrentUser> => {
@@ -253,40 +300,22 @@ export function createContext(deps: CtxDeps): Ctx {
     return known;
   };
 
-  const membership = (user: CurrentUser) =>
-    user.userType !== 1 || user.currentGroupId === null
-      ? Promise.resolve(undefined)
-      : db
-          .selectFrom('group_members as m')
-          .innerJoin('staff_groups as g', 'g.id', 'm.group_id')
-          .select(['m.role', 'g.school_id as schoolId'])
-          .where('m.group_id', '=', user.currentGroupId)
-          .where('m.user_id', '=', user.id)
-          .executeTakeFirst();
+  const membership = async (user: CurrentUser) =>
+    user.userType !== 1 || user.currentGroupId === null ? undefined : (await q.membership(db, user.currentGroupId, user.id))[0];
 
   const classesOfGroup = async (user: CurrentUser): Promise<ClassInfo[]> => {
     const m = await membership(user);
     if (!m) return [];
-    const inSchool = classes(db).where('sc.id', '=', m.schoolId);
-    if (m.role === 'principal') return inSchool.execute();
-    return inSchool
-      .where('c.id', 'in', db.selectFrom('class_teachers').select('class_id').where('user_id', '=', user.id))
-      .execute();
+    return m.role === 'principal' ? q.schoolClasses(db, m.schoolId) : q.taughtClasses(db, m.schoolId, user.id);
   };
 
-  const student = (id: number) => students(db).where('s.id', '=', id).executeTakeFirst();
-  const isParentOf = async (parentId: number, studentId: number) =>
-    (await db
-      .selectFrom('parent_students')
-      .select('student_id')
-      .where('parent_id', '=', parentId)
-      .where('student_id', '=', studentId)
-      .executeTakeFirst()) !== undefined;
+  const student = async (id: number) => (await q.student(db, id))[0];
+  const childOf = async (parentId: number, studentId: number) => (await q.childOf(db, parentId, studentId))[0];
 
   const currentKid = async (user: CurrentUser): Promise<StudentInfo> => {
     if (user.userType !== 2) deny('该功能仅限家长使用');
-    const s = user.currentKidId === null ? undefined : await student(user.currentKidId);
-    if (!s || !(await isParentOf(user.id, s.id))) deny('请先选择宝宝');
+    const s = user.currentKidId === null ? undefined : await childOf(user.id, user.currentKidId);
+    if (!s) deny('请先选择宝宝');
     return s;
   };
   const schoolOfGroup = async (user: CurrentUser) => (await membership(user))?.schoolId;
@@ -314,22 +343,13 @@ export function createContext(deps: CtxDeps): Ctx {
       return u;
     },
     async assertOwnChild(user, studentId) {
-      const s = await student(studentId);
-      const allowed =
-        s !== undefined &&
-        (user.userType === 2
-          ? await isParentOf(user.id, studentId)
-          : (await classesOfGroup(user)).some((c) => c.id === s.classId));
+      const s = user.userType === 2 ? await childOf(user.id, studentId) : await student(studentId);
+      const allowed = s !== undefined && (user.userType === 2 || (await classesOfGroup(user)).some((c) => c.id === s.classId));
       if (!allowed) deny('无权查看该幼儿的信息');
       return s;
     },
     currentKid,
-    childrenOf: (parentId) =>
-      students(db)
-        .innerJoin('parent_students as ps', 'ps.student_id', 's.id')
-        .where('ps.parent_id', '=', parentId)
-        .orderBy('s.id')
-        .execute(),
+    childrenOf: (parentId) => q.children(db, parentId),
     student,
     classesOfGroup,
     async assertClassInGroup(user, classId) {

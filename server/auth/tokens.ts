@@ -7,12 +7,6 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-export interface TokenRow {
-  hash: string;
-  user_id: number;
-  client_id: string | null;
-}
-
 export class Tokens {
   constructor(
     private readonly db: Db,
@@ -39,18 +33,6 @@ export class Tokens {
         .execute();
     });
     return token;
-  }
-
-  /** The live token row for a presented token, or undefined when missing, unknown, expired or revoked. */
-  async resolve(token: string | undefined): Promise<TokenRow | undefined> {
-    if (!token) return undefined;
-    return this.db
-      .selectFrom('tokens')
-      .select(['hash', 'user_id', 'client_id'])
-      .where('hash', '=', sha256(token))
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', this.now())
-      .executeTakeFirst();
   }
 
   async revoke(hash: string): Promise<void> {

@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
 import { formatDate } from '../db/seed';
+import { testApp, type TestApp } from '../test/helpers';
 
+let t: TestApp;
 let app: FastifyInstance;
-let uploads: string;
 const today = formatDate(Date.now());
 const tokens: Record<string, string> = {};
 
@@ -28,8 +25,8 @@ async function get(who: string, url: string) {
 }
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoli-home-'));
-  app = buildApp({ db: ':memory:', uploads, demo: false });
+  t = testApp();
+  app = t.app;
   await app.ready();
   tokens.head = await login('13900000001', 1); // 王晓丽: classes 11, 12 of group 1
   tokens.noClass = await login('13900000003', 1); // 赵敏: group 1, no class
@@ -38,10 +35,7 @@ beforeAll(async () => {
   tokens.parentNoRecord = await login('13800000002', 2); // 李伟, current child 1002
 });
 
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(uploads, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 
 describe('class figures (staff)', () => {
   it('health clock-in counts and lists of class 11 today', async () => {

@@ -1,5 +1,6 @@
 // Queries of sign-in, the switcher and personal data; the tables are the core ones.
 import type { Runner } from '../database';
+import { prepared } from '../prepared';
 
 export const findAccount = (db: Runner, phone: string, userType: number) =>
   db
@@ -14,13 +15,14 @@ export type Account = NonNullable<Awaited<ReturnType<typeof findAccount>>>;
 export const phoneKnown = async (db: Runner, phone: string) =>
   (await db.selectFrom('users').select('id').where('phone', '=', phone).limit(1).executeTakeFirst()) !== undefined;
 
-export const pickupPersons = (db: Runner, studentId: number) =>
+// part of every child summary a parent's app asks for: compiled once
+export const pickupPersons = prepared(1, (db, studentId: number) =>
   db
     .selectFrom('pickup_persons')
     .select(['id', 'name', 'relation', 'phone', 'photo_url'])
     .where('student_id', '=', studentId)
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
 
 /** The staff groups a user belongs to. */
 export const groupsOf = (db: Runner, userId: number) =>

@@ -1,6 +1,7 @@
 import { sql, type Generated, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { withId, type Runner } from '../database';
+import { prepared } from '../prepared';
 import { formatDate, type SeedIds } from '../seed';
 
 /*
@@ -106,20 +107,27 @@ export const NO_CLOCKS: DayClocks = { start: '', end: '', startPicture: '', endP
 export const dayKey = (studentId: number, date: string) => `${studentId} ${date}`;
 
 /** The first and last clocks of the children's days from `from` to `to` (inclusive), by `dayKey`. */
-export async function dayClocks(db: Runner, studentIds: number[], from: string, to: string): Promise<Map<string, DayClocks>> {
-  const days = new Map<string, DayClocks>();
-  if (studentIds.length === 0) return days;
-  const rows = await db
+const clocksFrom = (db: Runner) =>
+  db
     .selectFrom('attendance_clock')
     .select(['student_id', 'date', 'time', 'picture_url'])
-    .where('student_id', 'in', studentIds)
-    .where('date', '>=', from)
-    .where('date', '<=', to)
     .orderBy('student_id')
     .orderBy('date')
     .orderBy('time')
-    .orderBy('id')
-    .execute();
+    .orderBy('id');
+
+/** One child's clocks: a parent's home tab asks for them on every visit. */
+const oneChildClocks = prepared(3, (db, studentId: number, from: string, to: string) =>
+  clocksFrom(db).where('student_id', '=', studentId).where('date', '>=', from).where('date', '<=', to),
+);
+
+export async function dayClocks(db: Runner, studentIds: number[], from: string, to: string): Promise<Map<string, DayClocks>> {
+  const days = new Map<string, DayClocks>();
+  if (studentIds.length === 0) return days;
+  const rows =
+    studentIds.length === 1
+      ? await oneChildClocks(db, studentIds[0], from, to)
+      : await clocksFrom(db).where('student_id', 'in', studentIds).where('date', '>=', from).where('date', '<=', to).execute();
   for (const r of rows) {
     const key = dayKey(r.student_id, r.date);
     const day = days.get(key);

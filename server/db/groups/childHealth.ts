@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { isUniqueViolation, lockKey, oneOf, withId, type Db, type Runner } from '../database';
+import { prepared } from '../prepared';
 import { formatDate, type SeedIds } from '../seed';
 import type { Finding } from '../../schemas/childHealth';
 
@@ -226,13 +227,11 @@ export async function healthClockedOfClass(db: Runner, classId: number, date: st
   return Number(row.n);
 }
 
-export const studentCheck = (db: Runner, studentId: number, date: string) =>
-  db
-    .selectFrom('morning_check')
-    .selectAll()
-    .where('student_id', '=', studentId)
-    .where('check_date', '=', date)
-    .executeTakeFirst();
+// a parent's home tab asks on every visit: compiled once
+const checkOfDay = prepared(2, (db, studentId: number, date: string) =>
+  db.selectFrom('morning_check').selectAll().where('student_id', '=', studentId).where('check_date', '=', date),
+);
+export const studentCheck = async (db: Runner, studentId: number, date: string) => (await checkOfDay(db, studentId, date))[0];
 
 export const checkById = (db: Runner, id: number) =>
   db.selectFrom('morning_check').selectAll().where('id', '=', id).executeTakeFirst();

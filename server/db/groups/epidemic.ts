@@ -3,6 +3,7 @@
 import { sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { isUniqueViolation, oneOf, withId, type Runner } from '../database';
+import { prepared } from '../prepared';
 import { formatDate, type SeedIds } from '../seed';
 
 /*
@@ -423,11 +424,18 @@ export function classClocks(db: Runner, classId: number, date: string) {
     .execute();
 }
 
-export function clockOfDay(db: Runner, who: Whose, date: string): Promise<ClockRow | undefined> {
-  const q = db.selectFrom('health_clock').selectAll().where('date', '=', date);
-  return (
-    'studentId' in who ? q.where('student_id', '=', who.studentId) : q.where('staff_id', '=', who.staffId)
-  ).executeTakeFirst();
+// asked on every visit of the home tab: compiled once
+const childClockOfDay = prepared(2, (db, studentId: number, date: string) =>
+  db.selectFrom('health_clock').selectAll().where('date', '=', date).where('student_id', '=', studentId),
+);
+const staffClockOfDay = prepared(2, (db, staffId: number, date: string) =>
+  db.selectFrom('health_clock').selectAll().where('date', '=', date).where('staff_id', '=', staffId),
+);
+
+export async function clockOfDay(db: Runner, who: Whose, date: string): Promise<ClockRow | undefined> {
+  const [row] =
+    'studentId' in who ? await childClockOfDay(db, who.studentId, date) : await staffClockOfDay(db, who.staffId, date);
+  return row;
 }
 
 export function clockById(db: Runner, id: number): Promise<ClockRow | undefined> {

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { call, CLASS_HEAD, lastingDatabase, login, PARENT_ONE, uploadPng } from './test/helpers';
 import { formatDate } from './db/seed';
+import { healthClockIn } from './test/healthClockIn';
 
 let apps: FastifyInstance[] = [];
 let lasting: ReturnType<typeof lastingDatabase>;
@@ -36,22 +37,6 @@ const twenty = (send: (app: FastifyInstance) => Promise<Reply>) =>
   Promise.all(Array.from({ length: 20 }, (_, i) => send(apps[i % 2])));
 
 const today = formatDate(Date.now());
-const healthAnswers = JSON.stringify({
-  self_contact_risk: 0,
-  self_contact_risk_info: '',
-  self_contact_case: 0,
-  self_contact_case_info: '',
-  family_health_status: '0',
-  family_health_status_text: '',
-  family_to_risk_district: 0,
-  family_to_risk_info: '',
-  family_contact_case: 0,
-  family_contact_case_info: '',
-  family_contact_risk: 0,
-  family_contact_risk_info: '',
-  district_epidemic: 0,
-});
-
 interface Rule {
   /** What is sent 20 times at once; prepared once beforehand. */
   prepare(): Promise<(app: FastifyInstance) => Promise<Reply>>;
@@ -65,20 +50,7 @@ const rules: [string, Rule][] = [
     {
       async prepare() {
         const token = await login(apps[0], '13800000004', 2); // 陈刚 → 1005, nothing today
-        const body = {
-          yesterdayNoonTemp: '36.5',
-          yesterdayNightTemp: '36.6',
-          healthStatus: '0',
-          healthLabel: '',
-          todayMornTemp: '36.4',
-          address: '幸福路1号',
-          districtType: '0',
-          activeLine: '家—幼儿园',
-          date: today,
-          otherExplain: '',
-          todayInPark: 1,
-          healthInfo: healthAnswers,
-        };
+        const body = healthClockIn(today);
         return (app) => call(app, 'POST', '/api/health/student/clock', { token, body });
       },
       refusals: ['今天已完成健康打卡'],

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, CLASS_HEAD, login, NO_CLASS, PARENT_ONE, PRINCIPAL, testApp, type TestApp, uploadPng } from '../test/helpers';
 import { formatDate } from '../db/seed';
+import { healthAnswers, healthClockIn } from '../test/healthClockIn';
 
 const PARENT_TO_CLOCK = '13800000004'; // 陈刚 → 1005, nothing today
 const PARENT_TO_REDO = '13800000005'; // 刘洋 → 1006, today's to be redone
@@ -25,38 +26,8 @@ const get = async (who: string, url: string) => (await call(t.app, 'GET', '/api'
 const send = async (who: string, method: 'POST' | 'PUT', url: string, body?: unknown) =>
   (await call(t.app, method, '/api' + url, { token: tok[who], body })).body;
 
-const answers = (over: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    self_contact_risk: 0,
-    self_contact_risk_info: '',
-    self_contact_case: 0,
-    self_contact_case_info: '',
-    family_health_status: '0',
-    family_health_status_text: '',
-    family_to_risk_district: 0,
-    family_to_risk_info: '',
-    family_contact_case: 0,
-    family_contact_case_info: '',
-    family_contact_risk: 0,
-    family_contact_risk_info: '',
-    district_epidemic: 0,
-    ...over,
-  });
-const clockIn = (over: Record<string, unknown> = {}) => ({
-  yesterdayNoonTemp: '36.5',
-  yesterdayNightTemp: '36.6',
-  healthStatus: '0',
-  healthLabel: '',
-  todayMornTemp: '36.4',
-  address: '幸福路1号',
-  districtType: '0',
-  activeLine: '家—幼儿园',
-  date: today,
-  otherExplain: '',
-  todayInPark: 1,
-  healthInfo: answers(),
-  ...over,
-});
+const answers = healthAnswers;
+const clockIn = (over: Record<string, unknown> = {}) => healthClockIn(today, over);
 
 const upload = (token: string) => uploadPng(t.app, token, 'fileAlways');
 

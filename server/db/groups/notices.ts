@@ -3,7 +3,7 @@
  * that child's parents) or per staff member. The reader's state follows from the row: a notice
  * without receipt is read once `read_at` is set, one with receipt is done once `signed_at` is set.
  */
-import { sql, type Generated, type Kysely } from 'kysely';
+import { sql, type Generated, type Kysely, type RawBuilder } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { oneOf, withId, type Runner } from '../database';
 import type { SeedIds } from '../seed';
@@ -134,6 +134,11 @@ export interface Counts {
   pending: number;
 }
 
+/** A reader's row still to do: unread, or unsigned where a signature is asked. */
+const STILL_TO_DO = sql<boolean>`((n.need_receipt = 0 AND r.read_at IS NULL) OR (n.need_receipt = 1 AND r.signed_at IS NULL))`;
+/** How many rows meet the condition (0, not null, when there are none). */
+const countOf = (condition: RawBuilder<boolean>) => sql<number>`COALESCE(SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END), 0)`;
+
 /** A page of one type of notices to a child, newest first, with the counts over all pages. */
 export async function childNotices(db: Runner, studentId: number, type: string, limit: number, offset: number) {
   const base = db
@@ -149,27 +154,7 @@ export async function childNotices(db: Runner, studentId: number, type: string, 
     .offset(offset)
     .execute();
   const counts = await base
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb
-              .case()
-              .when(
-                eb.or([
-                  eb.and([eb('n.need_receipt', '=', 0), eb('r.read_at', 'is', null)]),
-                  eb.and([eb('n.need_receipt', '=', 1), eb('r.signed_at', 'is', null)]),
-                ]),
-              )
-              .then(1)
-              .else(0)
-              .end(),
-          ),
-          eb.lit(0),
-        )
-        .as('pending'),
-    ])
+    .select((eb) => [eb.fn.countAll<number>().as('total'), countOf(STILL_TO_DO).as('pending')])
     .executeTakeFirstOrThrow();
   return { rows, counts: { total: Number(counts.total), pending: Number(counts.pending) } };
 }
@@ -190,30 +175,8 @@ export async function staffNotices(db: Runner, userId: number, groupId: number, 
     .offset(offset)
     .execute();
   const counts = await base
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb
-              .case()
-              .when(
-                eb.and([
-                  eb('r.id', 'is not', null),
-                  eb.or([
-                    eb.and([eb('n.need_receipt', '=', 0), eb('r.read_at', 'is', null)]),
-                    eb.and([eb('n.need_receipt', '=', 1), eb('r.signed_at', 'is', null)]),
-                  ]),
-                ]),
-              )
-              .then(1)
-              .else(0)
-              .end(),
-          ),
-          eb.lit(0),
-        )
-        .as('pending'),
-    ])
+    // the sender's own copy has no reader's row: nothing to do there
+    .select((eb) => [eb.fn.countAll<number>().as('total'), countOf(sql`r.id IS NOT NULL AND ${STILL_TO_DO}`).as('pending')])
     .executeTakeFirstOrThrow();
   return { rows, counts: { total: Number(counts.total), pending: Number(counts.pending) } };
 }

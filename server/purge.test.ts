@@ -2,7 +2,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { call, countRows, lastingDatabase, login, PARENT_ONE, testApp, uploadPng, type TestApp } from './test/helpers';
+import {
+  call,
+  countRows,
+  lastingDatabase,
+  login,
+  PARENT_ONE,
+  postgresCluster,
+  testApp,
+  uploadPng,
+  type TestApp,
+} from './test/helpers';
+import { tryLockKey } from './db/database';
 import type { Database } from './db/database';
 
 let t: TestApp;
@@ -61,6 +72,32 @@ describe('purging old rows', () => {
     await t.app.tavoli.purge();
     expect([avatar, forgotten, permanent, fresh].map(onDisk)).toEqual([true, false, true, true]);
     expect((await t.app.inject({ url: forgotten })).statusCode).toBe(404);
+  });
+
+  // instances side by side share one database: the one that finds the purge running leaves it
+  it.skipIf(!postgresCluster())('runs on one instance at a time', async () => {
+    t = testApp();
+    await t.app.ready();
+    const { db } = t.app.tavoli.ctx;
+    await db
+      .insertInto('tokens')
+      .values({ hash: 'old', user_id: 101, client_id: null, created_at: 0, expires_at: 1, revoked_at: null })
+      .execute();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let locked: (got: boolean) => void = () => {};
+    const gotLock = new Promise<boolean>((resolve) => (locked = resolve));
+    const other = db.transaction().execute(async (trx) => {
+      locked(await tryLockKey(trx, 'tavoli:purge'));
+      await held;
+    });
+    expect(await gotLock).toBe(true);
+    await t.app.tavoli.purge();
+    expect(await count('tokens')).toBe(1);
+    release();
+    await other;
+    await t.app.tavoli.purge();
+    expect(await count('tokens')).toBe(0);
   });
 
   it('runs at start', async () => {

@@ -823,7 +823,7 @@ async function lighthouse(base: string): Promise<void> {
 
 async function serviceLatency(app: ReturnType<typeof buildApp>, base: string): Promise<void> {
   const token = await loginToken(base, '13900000001', 1);
-  const info = seedNotices(app, 1000);
+  const info = await seedNotices(app, 1000);
   if (!info) {
     rows.push({ figure: 'demo service: getTeacherNotices', value: 'n/a', target: 'report' });
     return;

@@ -1,6 +1,6 @@
 // Fills one staff tab with many notices, so the list's first and fiftieth pages can be timed.
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
+import type { Db } from '../server/db/database';
 import { insertNotice } from '../server/db/groups/notices';
 
 const TYPE = '1'; // the first tab of the staff lists
@@ -8,16 +8,16 @@ const CLASS_HEAD = 1; // 13900000001
 const PRINCIPAL = 2;
 const GROUP = 1;
 
-export function seedNotices(
+export async function seedNotices(
   app: FastifyInstance,
   count: number,
-): { path: string; query: (pageNum: number) => string } | undefined {
-  const db = (app as unknown as { tavoli?: { ctx: { db: Database.Database } } }).tavoli?.ctx.db;
+): Promise<{ path: string; query: (pageNum: number) => string } | undefined> {
+  const db = (app as unknown as { tavoli?: { ctx: { db: Db } } }).tavoli?.ctx.db;
   if (!db) return undefined;
   const now = Date.now();
-  db.transaction(() => {
+  await db.transaction().execute(async (tx) => {
     for (let i = 0; i < count; i++) {
-      insertNotice(db, {
+      await insertNotice(tx, {
         type: TYPE,
         title: `园务通知第${i + 1}号`,
         content: '<p>请各位老师按时参加本周例会。</p>',
@@ -29,6 +29,6 @@ export function seedNotices(
         staffIds: [CLASS_HEAD],
       });
     }
-  })();
+  });
   return { path: `message/staff/notices/${TYPE}`, query: (pageNum) => `pageNum=${pageNum}&pageSize=10` };
 }

@@ -88,22 +88,7 @@ export interface UploadLimits {
   perAddress: { max: number; timeWindow: number };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Local 'yyyy-mm-dd'. */
-export function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-/** Local 'yyyy-mm-dd hh:mm'. */
-export function minuteText(ms: number): string {
-  const d = new Date(ms);
-  return `${dateText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-/** Local 'yyyy-mm-dd hh:mm:ss'; '' for a time not set. */
-export function secondText(ms: number | null): string {
-  if (ms === null) return '';
-  return `${minuteText(ms)}:${pad(new Date(ms).getSeconds())}`;
-}
+export { dateText, minuteText, secondText } from './timeText';
 
 /** The path of a file the upload routes stored: `/files/<32 hex>.<ext>`. */
 export const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;

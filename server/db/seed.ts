@@ -33,6 +33,7 @@
  * Every seeded account has the password of TAVOLI_DEMO_PASSWORD (default 123456).
  */
 import { hashPassword } from '../auth/passwords';
+import { dateText } from '../timeText';
 import type { Runner } from './database';
 
 export interface SeedClass {
@@ -159,11 +160,8 @@ export interface SeedIds {
   };
 }
 
-export function formatDate(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
+/** The local day of a time, as the seed writes days. */
+export const formatDate = dateText;
 
 export function seedIds(now: number): SeedIds {
   return {

@@ -1,5 +1,6 @@
 // One fee bill as a PDF page: the kindergarten's head, the child's figures as a table, the payment state.
 import { createPdf, pdfBuffer, PDF_FONT, PDF_FONT_BOLD } from './pdf';
+import { minuteText } from '../timeText';
 
 export interface BillDocument {
   financeName: string;
@@ -17,11 +18,6 @@ export interface BillDocument {
   paid: number;
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const stamp = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
-};
 const shown = (v: string | number | null) => (v === null || v === '' ? '—' : String(v));
 const money = (v: string | null) => (v === null ? '—' : `¥ ${v}`);
 
@@ -69,6 +65,6 @@ export async function billPdf(b: BillDocument, now: number): Promise<Buffer> {
     .font(PDF_FONT)
     .fontSize(10)
     .fillColor('#999999')
-    .text(`生成时间：${stamp(now)}`, { align: 'right', width });
+    .text(`生成时间：${minuteText(now)}`, { align: 'right', width });
   return pdfBuffer(doc);
 }

@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from './index';
-import { ApiError, invalid } from '../context';
+import { ApiError, dateText, invalid } from '../context';
 import { op } from '../schema';
 import { PermanentFile, TemporaryFile } from '../schemas/uploads';
 import * as q from '../db/groups/uploads';
@@ -31,12 +31,8 @@ export function imageType(buf: Buffer): string | null {
   return null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /** The local calendar day the allowance counts in. */
-export const uploadDay = (ms: number): string => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+export const uploadDay = dateText;
 
 const routes: RouteGroup = (api, ctx) => {
   const { bytesPerDay } = ctx.uploadLimits;

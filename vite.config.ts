@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { directVantImports, sharedChunkName } from './build/chunks';
 import { assetRootInHtml, inlineEntryCss, preloadRolePage } from './build/html';
-import { localIconFont } from './build/localIconFont';
 import { offlineApp } from './build/offlineApp';
 import { precompress } from './build/precompress';
 
@@ -17,7 +16,6 @@ export default defineConfig({
   plugins: [
     vue(),
     directVantImports(root),
-    localIconFont(),
     offlineApp(root),
     assetRootInHtml(),
     preloadRolePage(),
@@ -25,11 +23,17 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': path.join(root, 'src') } },
+  // every component is written with setup: Vue's options API stays out of the first file
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // a font stays a file of its own, fetched only by a screen that draws one of its glyphs
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
+      // the API barrel only re-exports: what the start takes from it must not bring every module
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]api[\\/]index\.ts$/.test(id) },
       output: {
         codeSplitting: {
           groups: [

@@ -16,6 +16,8 @@ import { staticRolePage } from './staticRolePage';
 import { staticListPage } from './staticListPage';
 import { seedNotices } from './seedNotices';
 import { signInFlood } from './signInFlood';
+import { homeReadFigures } from './homeReads';
+import { everyPage, NOTE_STACK_CHANGES } from './everyPage';
 import type { PageFigure } from './figures/types';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -132,9 +134,12 @@ async function main(): Promise<void> {
       ['signin', () => signInToHome(browser, base, serviceMs)],
       ['change', () => pageChange(browser, base)],
       ['pages', () => pageFigures(browser, base)],
+      ['every', () => everyPageFigures(browser, base)],
+      ['hidden', () => hiddenRendering(browser, base)],
       ['memory', () => memory(browser, base)],
       ['service', () => serviceLatency(app, base)],
       ['flood', () => signInFloodFigures(base)],
+      ['homeReads', () => homeReadRows()],
       ['lighthouse', () => lighthouse(base)],
     ];
     // BENCH_ONLY=tap,signin runs some parts only, while working on them
@@ -150,12 +155,13 @@ async function main(): Promise<void> {
   print();
 }
 
-/** gzip bytes of every JS, CSS and font file a page loads, by file. */
+/** gzip bytes of the document and every JS, CSS and font file a page loads, by file. */
 function collectAssets(page: Page): Map<string, number> {
   const sizes = new Map<string, number>();
   page.on('response', async (res) => {
     const type = res.request().resourceType();
-    if (!['script', 'stylesheet', 'font'].includes(type)) return;
+    // the document too: what it inlines (the entry styles, the start-up screen) is paid for as well
+    if (!['document', 'script', 'stylesheet', 'font'].includes(type)) return;
     try {
       const body = await res.body();
       sizes.set(new URL(res.url()).pathname, zlib.gzipSync(body, { level: 9 }).length);
@@ -169,12 +175,28 @@ function collectAssets(page: Page): Map<string, number> {
 async function firstScreenWeight(browser: Browser, base: string): Promise<void> {
   const page = await newPage(browser);
   const sizes = collectAssets(page);
+  // the icon rules the first screen's styles carry, whichever file holds them
+  const iconNames = new Set<string>();
+  page.on('response', async (res) => {
+    if (!['document', 'stylesheet'].includes(res.request().resourceType())) return;
+    const text = await res.text().catch(() => '');
+    for (const m of text.matchAll(/\.van-icon-([\w-]+):{1,2}before/g)) iconNames.add(m[1]);
+  });
   await page.goto(base);
   await page.waitForFunction(() => location.hash.startsWith('#/pages/login/changeRole'));
   await settle(page, 500);
   const rolePage = new Map(sizes);
+  // Vant's whole font names 259 icons; the app draws about twenty
+  rows.push({
+    figure: "Vant icons in the first screen's styles",
+    value: String(iconNames.size),
+    target: '≤ 40 (those drawn)',
+    met: iconNames.size <= 40,
+  });
   const total = [...rolePage.values()].reduce((a, b) => a + b, 0);
-  rows.push({ figure: 'first-screen weight, role page', value: kb(total), target: '≤ 100 KB gzip', met: total <= 100 * 1024 });
+  rows.push({ figure: 'first-screen weight, role page', value: kb(total), target: '≤ 65 KB gzip', met: total <= 65 * 1024 });
+  const files = [...rolePage].filter(([file]) => file !== '/').reduce((a, [, b]) => a + b, 0);
+  rows.push({ figure: '  without the document (scripts, styles, fonts)', value: kb(files), target: 'report' });
   for (const [file, size] of [...rolePage].sort((a, b) => b[1] - a[1]))
     rows.push({ figure: '  ' + file, value: kb(size), target: '' });
 
@@ -193,6 +215,29 @@ async function firstScreenWeight(browser: Browser, base: string): Promise<void> 
   }
   rows.push({ figure: 'home tab adds after sign-in', value: kb(added), target: 'report' });
   rows.push(...addedRows.sort((a, b) => parseFloat(b.value) - parseFloat(a.value)));
+
+  // the rich-text sanitizer: the code the first notice's details fetch
+  const before = new Set(homeSizes.keys());
+  await home.locator('.tab-bar__item[data-tab="/pages/information/information"]').click();
+  await settle(home, 800);
+  const notice = home.locator('.page-host.active [data-notice-row]');
+  if (await notice.count()) {
+    await notice.first().click();
+    await home
+      .locator('.page-host.active [data-test=content]')
+      .first()
+      .waitFor({ timeout: 10000 })
+      .catch(() => undefined);
+    await settle(home, 800);
+    const sanitizer = [...homeSizes].filter(([file]) => !before.has(file) && /sanitize/.test(file));
+    const size = sanitizer.reduce((a, [, b]) => a + b, 0);
+    rows.push({
+      figure: 'rich-text sanitizer, fetched by the first notice',
+      value: sanitizer.length ? kb(size) : 'n/a (not fetched)',
+      target: '≤ 20 KB gzip',
+      met: sanitizer.length > 0 && size <= 20 * 1024,
+    });
+  }
   await page.context().close();
   await home.context().close();
 }
@@ -533,6 +578,7 @@ async function pageChange(browser: Browser, base: string): Promise<void> {
   }
   const m = median(times);
   rows.push({ figure: `page change (median of ${times.length})`, value: m.toFixed(1) + ' ms', target: '≤ 50 ms', met: m <= 50 });
+  rows.push({ figure: '  the same, against the stretch figure', value: m.toFixed(1) + ' ms', target: '≤ 33 ms', met: m <= 33 });
   for (const [kind, list] of Object.entries(byKind)) {
     if (list.length)
       rows.push({ figure: `  ${kind} (median of ${list.length})`, value: median(list).toFixed(1) + ' ms', target: '' });
@@ -790,6 +836,125 @@ async function pageFigures(browser: Browser, base: string): Promise<void> {
   }
 }
 
+const FIRST_MS = 100;
+const REPEAT_MS = 50;
+
+/** Every page of the route table, its first opening and a repeat: one row each, the worst named. */
+async function everyPageFigures(browser: Browser, base: string): Promise<void> {
+  let runNo = 0;
+  const openings = await everyPage({
+    browser,
+    base,
+    runs: RUNS,
+    openSignedIn: async (role) => {
+      const clientId = `bench-every-${role}-${++runNo}-${Date.now()}`;
+      const phone = role === 'staff' ? '13900000001' : '13800000001';
+      const page = await newPage(browser, await signedInRecord(base, phone, role === 'staff' ? 1 : 2, clientId));
+      await page.addInitScript(SEED_CLIENT_ID, clientId);
+      await page.addInitScript(NOTE_STACK_CHANGES);
+      await throttle(page);
+      await page.goto(base);
+      await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });
+      await settle(page, 800);
+      return { page, clientId };
+    },
+  });
+  const ms = (v: number) => (Number.isNaN(v) ? 'n/a' : v.toFixed(0));
+  const ok = (o: (typeof openings)[number]) => !o.error && o.first <= FIRST_MS && o.repeat <= REPEAT_MS;
+  const worst = (key: 'first' | 'repeat') =>
+    openings.reduce<(typeof openings)[number] | undefined>(
+      (w, o) => (Number.isNaN(o[key]) ? w : !w || o[key] > w[key] ? o : w),
+      undefined,
+    );
+  const wf = worst('first');
+  const wr = worst('repeat');
+  const met = openings.filter(ok).length;
+  rows.push({
+    figure: `every page opened: first / repeat (median of ${RUNS})`,
+    value: `${met} of ${openings.length} met`,
+    target: `≤ ${FIRST_MS} / ≤ ${REPEAT_MS} ms`,
+    met: met === openings.length && openings.length > 0,
+  });
+  if (wf)
+    rows.push({
+      figure: '  worst first opening: ' + wf.path,
+      value: ms(wf.first) + ' ms',
+      target: `≤ ${FIRST_MS} ms`,
+      met: wf.first <= FIRST_MS,
+    });
+  if (wr)
+    rows.push({
+      figure: '  worst repeat opening: ' + wr.path,
+      value: ms(wr.repeat) + ' ms',
+      target: `≤ ${REPEAT_MS} ms`,
+      met: wr.repeat <= REPEAT_MS,
+    });
+  for (const o of openings)
+    rows.push({
+      figure: `  ${o.path} (${o.role})`,
+      value: o.error ? 'error: ' + o.error : `${ms(o.first)} / ${ms(o.repeat)} ms`,
+      target: `≤ ${FIRST_MS} / ≤ ${REPEAT_MS} ms`,
+      met: ok(o),
+    });
+}
+
+/**
+ * Pages kept underneath the top one are hidden with content-visibility: anything that makes the
+ * browser lay them out anyway (reading a size, a focus, a scroll) is reported by Chromium on the
+ * console. Counted over open-and-back cycles of three different pages.
+ */
+async function hiddenRendering(browser: Browser, base: string): Promise<void> {
+  const page = await openStaffHome(browser, base);
+  await throttle(page);
+  let reports = 0;
+  page.on('console', (m) => {
+    if (/content-visibility/i.test(m.text())) reports += 1;
+  });
+  const CYCLES_EACH = 20;
+  const loops: Array<{ name: string; tab: string; open: string }> = [
+    { name: 'notice details', tab: '/pages/information/information', open: '.page-host.active [data-notice-row]' },
+    { name: 'me tab entry', tab: '/pages/my/my', open: '.page-host.active [data-entry]' },
+    { name: 'home app', tab: '/pages/index/index', open: '.page-host.active [data-app="costManage"]' },
+  ];
+  let changes = 0;
+  for (const loop of loops) {
+    const before = reports;
+    await page.locator(`.tab-bar__item[data-tab="${loop.tab}"]`).click();
+    await settle(page, 800);
+    if (!(await page.locator(loop.open).count())) {
+      rows.push({ figure: `  ${loop.name}: reports per page change`, value: 'n/a (nothing to open)', target: '0' });
+      continue;
+    }
+    for (let i = 0; i < CYCLES_EACH; i++) {
+      await page.locator(loop.open).first().click();
+      await page.waitForFunction(
+        (t) => (document.querySelector('.page-host.active') as HTMLElement | null)?.dataset.path !== t,
+        loop.tab,
+      );
+      await page.waitForTimeout(400);
+      await page.locator('.page-host.active .nav-bar__back').first().click();
+      await page.waitForFunction(
+        (t) => (document.querySelector('.page-host.active') as HTMLElement | null)?.dataset.path === t,
+        loop.tab,
+      );
+      await page.waitForTimeout(200);
+      changes += 2;
+    }
+    rows.push({
+      figure: `  ${loop.name}: reports per page change`,
+      value: ((reports - before) / (2 * CYCLES_EACH)).toFixed(2),
+      target: '0',
+    });
+  }
+  rows.splice(rows.length - loops.length, 0, {
+    figure: `hidden pages laid out: reports per page change (${changes} changes)`,
+    value: changes ? (reports / changes).toFixed(2) : 'n/a',
+    target: '0',
+    met: changes > 0 && reports === 0,
+  });
+  await page.context().close();
+}
+
 /**
  * Lighthouse 12 (mobile) on the role page and the login page, through `npx` so it stays out of the
  * project's dependencies; reported as n/a where the registry cannot be reached.
@@ -866,6 +1031,18 @@ async function signInFloodFigures(base: string): Promise<void> {
     rows.push({ figure: 'demo service: read p99, 20 addresses signing in / idle', value: 'n/a', target: '≤ 1.5' });
     rows.push({ figure: '  why', value: String(err).slice(0, 80), target: '' });
   }
+}
+
+/** A parent's home reads under 100 connections: SQLite, and PostgreSQL with one and two instances. */
+async function homeReadRows(): Promise<void> {
+  const figures = await homeReadFigures();
+  const sqlite = figures[0];
+  rows.push({ figure: 'home reads, 100 connections: req/s, p99 (ratio to SQLite)', value: '', target: 'report' });
+  for (const f of figures) {
+    const ratio = `${(f.requestsPerSecond / sqlite.requestsPerSecond).toFixed(2)} / ${(f.p99 / sqlite.p99).toFixed(2)}`;
+    rows.push({ figure: `  ${f.setup}`, value: `${f.requestsPerSecond.toFixed(0)} req/s, ${f.p99} ms (${ratio})`, target: '' });
+  }
+  if (figures.length === 1) rows.push({ figure: '  PostgreSQL', value: 'n/a (no server here)', target: '' });
 }
 
 function print(): void {

@@ -1,6 +1,8 @@
 // Boot: load the state record, mount the shell, run the launch decision.
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
+// Vant's icons the app draws, in a font of those only: small enough for the first screen
+import './assets/iconfont/vant-icons.css';
 import './styles/app.css';
 import Shell from './app/Shell.vue';
 import { attachHistory } from './app/navigator';
@@ -12,6 +14,7 @@ import { push, askPushPermissionOnce } from './platform/push';
 import { store } from './store';
 import { installOutbox } from './offline';
 import { registerSenders } from './offline/senders';
+import { startCareMode } from './store/careMode';
 
 /** Fades the start-up screen out and hands back the control a tap was kept for (see index.html). */
 function closeSplash(): string | undefined {
@@ -24,6 +27,7 @@ function closeSplash(): string | undefined {
   return el.dataset.tapped;
 }
 
+startCareMode();
 attachLifecycle();
 attachHistory();
 installPageBehaviour();
@@ -33,9 +37,6 @@ createApp(Shell).mount('#app');
 registerSenders();
 installOutbox();
 void launch(closeSplash).then(() => {
-  // Vant's icon font is large; it is needed only after the first screen
-  const later = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-  later(() => void import('vant/es/icon/index.css'));
   // installing fetches every page and picture: once the first page is up and the user is not tapping,
   // so a user who leaves from the first page still has the app for a start without network
   whenQuiet(registerServiceWorker);

@@ -1,8 +1,10 @@
+/* eslint-disable vue/one-component-per-file -- the pages and a control inside them, for the shell to host */
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { defineAsyncComponent, defineComponent, h, nextTick, ref } from 'vue';
+import { defineAsyncComponent, defineComponent, h, nextTick, onActivated, onDeactivated, ref } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 
 const log: string[] = [];
+const activeLog: string[] = [];
 vi.mock('./pages', () => {
   const make = (name: string) =>
     defineComponent({
@@ -15,9 +17,21 @@ vi.mock('./pages', () => {
         page.onUnload(() => log.push(`${name}:unload`));
         events.AppEvents.on('showToast', (t) => log.push(`${name}:event:${t}`));
         if (name !== 'personalInfo') events.usePageMessages((m) => log.push(`${name}:message:${m}`));
-        return () => h('button', { class: 'count', onClick: () => count.value++ }, `${name} ${count.value}`);
+        return () => [
+          h('button', { class: 'count', onClick: () => count.value++ }, `${name} ${count.value}`),
+          h(Control, { name }),
+        ];
       },
     });
+  // a control deep in the page that, like the library's, stops its work while its page is covered
+  const Control = defineComponent({
+    props: { name: { type: String, required: true } },
+    setup(props) {
+      onActivated(() => activeLog.push(`${props.name}:activated`));
+      onDeactivated(() => activeLog.push(`${props.name}:deactivated`));
+      return () => h('span');
+    },
+  });
   const cache = new Map<string, unknown>();
   return {
     pageFiles: {},
@@ -48,6 +62,7 @@ async function settle() {
 describe('shell and page lifecycle', () => {
   beforeEach(() => {
     log.length = 0;
+    activeLog.length = 0;
     pageStack.resetForTests();
     resetLifecycleForTests();
     events.AppEvents.clear();
@@ -125,6 +140,31 @@ describe('shell and page lifecycle', () => {
     vi.runAllTimers();
     expect(log.filter((l) => l.includes(':message:'))).toEqual(['myBaby:message:提交成功']);
     vi.useRealTimers();
+    wrapper.unmount();
+  });
+
+  it("deactivates a covered page's controls and activates them when it is on top again", async () => {
+    const wrapper = mount(Shell);
+    pageStack.reLaunch('/pages/index/index');
+    await settle();
+    pageStack.navigateTo('/pages_health_my/my/myBaby');
+    await settle();
+    pageStack.navigateTo('/pages_health_my/my/personalInfo');
+    await settle();
+    pageStack.navigateBack();
+    await settle();
+    pageStack.switchTab('/pages/app/app');
+    await settle();
+    pageStack.switchTab('/pages/index/index');
+    await settle();
+    expect(activeLog).toEqual([
+      'index:deactivated',
+      'myBaby:deactivated',
+      'myBaby:activated',
+      // switching tabs closes myBaby (unmounted, not deactivated) and leaves home covered
+      'app:deactivated',
+      'index:activated',
+    ]);
     wrapper.unmount();
   });
 });

@@ -2,7 +2,8 @@
 // (the bundler and the test runner alike) reads them the same way.
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
+// Vant's icon rules and a subset of its font: only the icons the app draws (npm run icons)
+import '../assets/iconfont/vant-icons.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';

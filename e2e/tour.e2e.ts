@@ -115,6 +115,22 @@ async function shootTabs(app: AppPage, role: 'parent' | 'staff'): Promise<void> 
   await shoot(page, `${role}-me`);
 }
 
+/** Care mode, switched on from the me tab: the parent's home tab, the class head's notice. */
+async function shootCareMode(app: AppPage, role: 'parent' | 'staff'): Promise<void> {
+  const { page } = app;
+  await openTab(page, ME);
+  await activePage(page).locator('[data-test="care-mode"]').click();
+  if (role === 'parent') {
+    await openTab(page, HOME);
+    await shoot(page, 'parent-care-home');
+    return;
+  }
+  await openTab(page, MESSAGES);
+  await activePage(page).locator('[data-notice-row]').first().click();
+  await waitForPath(page, '/pages/information/imformationDetails');
+  await shoot(page, 'staff-care-notice');
+}
+
 async function shootSubsystems(app: AppPage, routes: readonly TourRoute[]): Promise<void> {
   const missed: string[] = [];
   let taken = 0;
@@ -145,18 +161,20 @@ describe('tour of the main screens', () => {
     await context.close();
   });
 
-  it('parent 13800000001: the four tabs, a notice, and a screen of each subsystem', async () => {
+  it('parent 13800000001: the four tabs, a notice, a screen of each subsystem, and care mode', async () => {
     const app = await signInThroughUi(service(), '13800000001', 'parent');
     await shootTabs(app, 'parent');
     await shootSubsystems(app, PARENT_SCREENS);
+    await shootCareMode(app, 'parent');
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
 
-  it('staff 13900000001: the four tabs, a notice, and a screen of each subsystem', async () => {
+  it('staff 13900000001: the four tabs, a notice, a screen of each subsystem, and care mode', async () => {
     const app = await signInThroughUi(service(), '13900000001', 'staff');
     await shootTabs(app, 'staff');
     await shootSubsystems(app, STAFF_SCREENS);
+    await shootCareMode(app, 'staff');
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -184,4 +184,9 @@ export const TOUR_ROWS: readonly TourRow[] = [
     parent: { name: 'parent-archive', caption: '成长档案：宝宝的在园档案' },
     staff: { name: 'staff-archive', caption: '在园档案：班里每个儿童的作品数' },
   },
+  {
+    title: '关怀模式',
+    parent: { name: 'parent-care-home', caption: '关怀模式（我的 → 关怀模式）：大字、大按钮的首页' },
+    staff: { name: 'staff-care-notice', caption: '关怀模式下的通知详情' },
+  },
 ];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvStore } from '@/platform/kvStore';
+import { CARE_MODE_KEY, setCareMode } from '@/store/careMode';
 import { LoadingIndicator } from '@/platform/overlay';
 import { Navigator, navigateTo, pageStack } from '@/app/navigator';
 import { setState, store } from '@/store';
@@ -177,11 +178,14 @@ describe('the 401 rule', () => {
   it.each([401, '401'])('code %j: clears storage, restarts at the role page, keeps memory', async (code) => {
     setState('userInfor', { ...store.userInfor, token: 'old', userName: '王老师' });
     kvStore.set('other', 1);
+    setCareMode(true);
     navigateTo('/pages/login/login');
     const body = env({ success: false, message: '登录已过期', code });
     const got = await outcome({ status: 401, body });
     expect(got).toEqual({ ok: false, reason: body });
-    expect(localStorage.length).toBe(0);
+    // the phone's own setting stays: care mode is not the account's
+    expect(Object.keys(localStorage)).toEqual([CARE_MODE_KEY]);
+    setCareMode(false);
     expect(Navigator.stack.map((p) => p.path)).toEqual(['/pages/login/changeRole']);
     expect(toasts).toEqual(['登录已过期']);
     expect(store.userInfor.userName).toBe('王老师');

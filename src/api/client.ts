@@ -2,7 +2,7 @@
 // failure message. Every failure is a rejected promise carrying the failing envelope or the network
 // message; nothing else escapes (bad bodies, HTML error pages, time-outs and aborts included).
 import { config } from '@/config';
-import { kvStore } from '@/platform/kvStore';
+import { clearAccountData, kvStore } from '@/platform/kvStore';
 import { Toast, LoadingIndicator } from '@/platform/overlay';
 import { reLaunch } from '@/app/navigator';
 import { ROLE_PAGE } from '@/app/routes';
@@ -224,7 +224,7 @@ export class ApiClient {
     if (String(env.code) === '401') {
       const lastBeforeSignOut = token === undefined ? undefined : signedOutTokens.get(token);
       if (lastBeforeSignOut !== undefined && requestNo <= lastBeforeSignOut) throw markReported<ApiFailure>(env);
-      kvStore.clear();
+      clearAccountData();
       reLaunch(ROLE_PAGE);
     }
     if (env.success === true) return env as ResponseEnvelope<T>;

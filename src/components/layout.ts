@@ -7,3 +7,9 @@ export function layoutSize(value: number | string | undefined | null): string | 
   const text = value.trim();
   return /^-?\d+(\.\d+)?$/.test(text) ? (Number(text) === 0 ? '0' : `${text}px`) : text;
 }
+
+/** A text size given as layoutSize takes it, raised like the palette's text sizes in care mode. */
+export function layoutTextSize(value: number | string | undefined | null): string | undefined {
+  const size = layoutSize(value);
+  return size && `max(var(--tv-text-floor), calc(${size} * var(--tv-text-scale)))`;
+}

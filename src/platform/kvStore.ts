@@ -41,3 +41,13 @@ export const webKeyValueStore: KeyValueStore = {
 };
 
 export const kvStore: KeyValueStore = webKeyValueStore;
+
+/** Keys of the phone's own settings, not of the account: they outlive a clear of the account's data. */
+export const DEVICE_KEYS = new Set<string>();
+
+/** Clears everything the account left on the phone, keeping the phone's own settings. */
+export function clearAccountData(store: KeyValueStore = kvStore): void {
+  const kept = [...DEVICE_KEYS].map((key) => [key, store.get(key)] as const);
+  store.clear();
+  for (const [key, value] of kept) if (value !== undefined) store.set(key, value);
+}

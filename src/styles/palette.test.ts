@@ -1,6 +1,6 @@
-// Components take their colours from the palette: no raw colour outside src/styles/ and the
-// service's enumerations, every variable they name exists, and the script copy of the palette says
-// what app.css says.
+// Components take their colours and text sizes from the palette: no raw colour outside src/styles/
+// and the service's enumerations, no text size but a size variable, every variable they name exists,
+// and the script copy of the palette says what app.css says.
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,7 +35,7 @@ function rawColours(files: string[]): string[] {
 
 /** The `--tv-*` variables that app.css declares, with their values. */
 function declared(): Map<string, string> {
-  return new Map([...CSS.matchAll(/(--tv-[a-z-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim().toLowerCase()]));
+  return new Map([...CSS.matchAll(/(--tv-[a-z0-9-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim().toLowerCase()]));
 }
 
 const kebab = (name: string) => '--tv-' + name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
@@ -69,11 +69,24 @@ describe('palette', () => {
     const known = declared();
     const files = filesUnder(SRC, (f) => /\.(vue|css|ts)$/.test(f) && !/\.test\.ts$/.test(f));
     const unknown = files.flatMap((file) =>
-      [...fs.readFileSync(file, 'utf8').matchAll(/var\((--tv-[a-z-]+)/g)]
+      [...fs.readFileSync(file, 'utf8').matchAll(/var\((--tv-[a-z0-9-]+)/g)]
         .filter((m) => !known.has(m[1]))
         .map((m) => `${rel(file)} ${m[1]}`),
     );
     expect(unknown).toEqual([]);
+  });
+
+  it('every text size of a component is a --tv-font-* variable, so care mode reaches it', () => {
+    const files = filesUnder(SRC, (f) => f.endsWith('.vue') && !exempt(f));
+    const fixed = files.flatMap((file) =>
+      fs
+        .readFileSync(file, 'utf8')
+        .split('\n')
+        .flatMap((line, i) =>
+          /font-size:(?!\s*(?:var\(--tv-font-|inherit))/.test(line) ? [`${rel(file)}:${i + 1} ${line.trim()}`] : [],
+        ),
+    );
+    expect(fixed, fixed.join('\n')).toEqual([]);
   });
 
   it('palette.ts holds the same colours as app.css', () => {

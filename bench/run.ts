@@ -483,8 +483,8 @@ async function signInToHome(
   rows.push({
     figure: 'sign-in to home filled (round trips of 150 ms)',
     value: trips.length ? t.toFixed(1) : 'n/a (cards not filled)',
-    target: '≤ 5',
-    met: t <= 5,
+    target: '≤ 3',
+    met: t <= 3,
   });
   rows.push({
     figure: '  time from the tap on 登录 to the cards filled',

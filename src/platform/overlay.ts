@@ -1,8 +1,8 @@
 // The one overlay shared by Toast and LoadingIndicator: showing a toast ends a showing busy
 // indicator; hiding the busy indicator never removes a toast.
 import { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant';
-// The toast's own styles; the icon font (for the success and fail marks) loads once the first
-// screen is up, so it does not weigh on start-up.
+// The toast's own styles; the success and fail marks come from the subset of Vant's icon font
+// (components/myIcon/vantIcons.ts), which the browser fetches only once a mark is drawn.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';

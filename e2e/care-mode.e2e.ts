@@ -8,7 +8,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { RouteTable, ROLE_PAGE } from '../src/app/routes';
-import { activePage, axeFindings, findChromium, openTab, signInThroughUi, storedState, useService, waitForPath } from './harness';
+import {
+  activePage,
+  axeFindings,
+  findChromium,
+  openTab,
+  signInThroughUi,
+  storedState,
+  useService,
+  waitForPath,
+  openByPush,
+  pushablePages,
+} from './harness';
 
 const service = useService();
 
@@ -190,16 +201,8 @@ async function walk(phone: string, role: 'parent' | 'staff', expect: ExpectStati
   const found: string[] = [];
   let opened = 0;
   let secondLooks = 0;
-  for (const { path } of RouteTable) {
-    if (path === ROLE_PAGE || path === '/pages/request/request') continue;
-    const r = await fetch(service().url + '/dev/push', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ clientId, payload: `h$${path}` }),
-    });
-    expect(r.status).toBe(200);
-    await waitForPath(page, path);
-    await activePage(page).waitFor({ state: 'attached' });
+  for (const path of pushablePages(RouteTable, ROLE_PAGE)) {
+    await openByPush(service(), page, String(clientId), path);
     await settled(page);
     found.push(...(await findingsOf(page)).map((f) => `${path} ${f}`));
     opened += 1;

@@ -239,6 +239,22 @@ export async function signedInState(service: Service, phone: string, userType: 1
   return { token, record };
 }
 
+/** The pages a push may open: all but the role page and the start page, which are the app's way in. */
+export const pushablePages = (table: readonly { path: string }[], rolePage: string): string[] =>
+  table.map((r) => r.path).filter((p) => p !== rolePage && p !== '/pages/request/request');
+
+/** Opens a page as a push does (the demo service's /dev/push), and waits for it to be on top. */
+export async function openByPush(service: Service, page: Page, clientId: string, path: string): Promise<void> {
+  const r = await fetch(service.url + '/dev/push', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientId, payload: `h$${path}` }),
+  });
+  if (r.status !== 200) throw new Error(`push to ${path}: HTTP ${r.status}`);
+  await waitForPath(page, path);
+  await activePage(page).waitFor({ state: 'attached' });
+}
+
 /** Signs in through the screens, as a user would: role page, login page, then the home tab. */
 export async function signInThroughUi(
   service: Service,

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { RouteTable, ROLE_PAGE } from '../src/app/routes';
 import {
-  activePage,
   axeFindings,
   openApp,
   signInThroughUi,
@@ -13,6 +12,8 @@ import {
   useService,
   waitForPath,
   type AxeFinding,
+  openByPush,
+  pushablePages,
 } from './harness';
 
 const service = useService();
@@ -50,16 +51,8 @@ async function walk(phone: string, role: 'parent' | 'staff') {
   expect(clientId).toBeTruthy();
   const opened: string[] = [];
   const found: Record<string, AxeFinding[]> = {};
-  for (const { path } of RouteTable) {
-    if (path === ROLE_PAGE || path === '/pages/request/request') continue;
-    const r = await fetch(service().url + '/dev/push', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ clientId, payload: `h$${path}` }),
-    });
-    expect(r.status).toBe(200);
-    await waitForPath(page, path);
-    await activePage(page).waitFor({ state: 'attached' });
+  for (const path of pushablePages(RouteTable, ROLE_PAGE)) {
+    await openByPush(service(), page, String(clientId), path);
     await settled(page);
     const findings = await axeFindings(page);
     if (findings.length) found[path] = findings;

@@ -45,7 +45,12 @@ async function walk(phone: string, role: 'parent' | 'staff') {
   await page.evaluate(() => {
     const w = window as unknown as { __violations: string[] };
     w.__violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+    // where it came from as well, so a report names the code that broke the policy
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__violations.push(
+        `${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber} ${e.sample} ${location.hash}`,
+      ),
+    );
   });
   const clientId = ((await storedState(page)) as { clientId?: string } | null)?.clientId;
   expect(clientId).toBeTruthy();

@@ -11,6 +11,7 @@ import { RouteTable, ROLE_PAGE } from '../src/app/routes';
 import {
   activePage,
   axeFindings,
+  CHROMIUM_ARGS,
   findChromium,
   openTab,
   signInThroughUi,
@@ -260,6 +261,7 @@ describe.concurrent('care mode', () => {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,
+      args: CHROMIUM_ARGS,
       viewport: { width: 375, height: 667 },
       isMobile: true,
       hasTouch: true,

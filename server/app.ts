@@ -108,7 +108,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const uploadsDir = resolve(opts.uploads);
   const ctx = createContext({
     db,
-    dialect: opened.dialect,
     now,
     demo: opts.demo,
     tokens,

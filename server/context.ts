@@ -19,7 +19,7 @@ import { prepared } from './db/prepared';
 import type { Push } from './push';
 import type { Outbox } from './outbox';
 import type { SignInGuard } from './auth/signInGuard';
-import type { Db, Dialect, Runner } from './db/database';
+import type { Db, Runner } from './db/database';
 
 export { ok, fail, deny, invalid, ApiError } from './envelope';
 export * from './validate';
@@ -95,7 +95,6 @@ export const STORED_FILE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
 export interface Ctx {
   db: Db;
-  dialect: Dialect;
   now(): number;
   demo: boolean;
   ok: typeof ok;
@@ -187,7 +186,6 @@ function classes(db: Runner) {
 
 export interface CtxDeps {
   db: Db;
-  dialect: Dialect;
   now: () => number;
   demo: boolean;
   tokens: Tokens;
@@ -311,7 +309,6 @@ export function createContext(deps: CtxDeps): Ctx {
 
   return {
     db,
-    dialect: deps.dialect,
     now: deps.now,
     demo: deps.demo,
     ok,

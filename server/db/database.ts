@@ -45,18 +45,8 @@ export type Dialect = 'sqlite' | 'postgres';
 /** Any Kysely instance or transaction, whatever its tables. */
 type Executes = { getExecutor(): QueryExecutor };
 
-const dialects = new WeakMap<object, Dialect>();
-
-/** Remembers which database a Kysely instance talks to (set once when it is opened). */
-export function setDialect(db: Executes, dialect: Dialect): void {
-  dialects.set(db, dialect);
-}
-
 /** The dialect of a database or of one of its transactions. */
 export function dialectOf(db: Executes): Dialect {
-  const known = dialects.get(db);
-  if (known) return known;
-  // a transaction is a Kysely of its own: ask its adapter
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 

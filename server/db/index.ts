@@ -9,7 +9,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import { coreMigration } from './core';
-import { dialectOf, lockKey, setDialect, type Database, type Db, type Dialect } from './database';
+import { dialectOf, lockKey, type Database, type Db } from './database';
 import { seedCore, seedIds, type SeedIds } from './seed';
 import { schemaGroups } from './groups';
 
@@ -19,9 +19,6 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
 export interface OpenedDatabase {
   db: Db;
-  dialect: Dialect;
-  /** The SQLite connection under Kysely (undefined on PostgreSQL). */
-  sqlite?: BetterSqlite3.Database;
   /** The PostgreSQL address (undefined on SQLite): LISTEN needs a connection of its own. */
   url?: string;
 }
@@ -34,8 +31,7 @@ export function openDatabase(where: { file: string } | { url: string }): OpenedD
     // an idle connection dropped by the server must not take the process with it
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    setDialect(db, 'postgres');
-    return { db, dialect: 'postgres', url: where.url };
+    return { db, url: where.url };
   }
   const file = where.file;
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -45,8 +41,7 @@ export function openDatabase(where: { file: string } | { url: string }): OpenedD
   // a second instance on the same file waits for a write in progress instead of failing
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  setDialect(db, 'sqlite');
-  return { db, dialect: 'sqlite', sqlite };
+  return { db };
 }
 
 const STATEMENT_CACHE = 500;

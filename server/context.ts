@@ -20,6 +20,7 @@ import type { Push } from './push';
 import type { Outbox } from './outbox';
 import type { SignInGuard } from './auth/signInGuard';
 import type { Db, Runner } from './db/database';
+import { firstClassOfTree, orgTree } from './db/groups/org';
 
 export { ok, fail, deny, invalid, ApiError } from './envelope';
 export * from './validate';
@@ -111,6 +112,12 @@ export interface Ctx {
   student(studentId: number): Promise<StudentInfo | undefined>;
   classesOfGroup(user: CurrentUser): Promise<ClassInfo[]>;
   assertClassInGroup(user: CurrentUser, classId: number): Promise<ClassInfo>;
+  /**
+   * The class asked for, checked as `assertClassInGroup`; without one, the group's class the class
+   * tree lists first (the one the home tab shows first), so a sign-in can ask for its figures
+   * before the tree has come back.
+   */
+  classOrFirst(user: CurrentUser, classId: number | undefined): Promise<ClassInfo>;
   /** The school of a staff member's current group (undefined without one, or when no longer a member). */
   schoolOfGroup(user: CurrentUser): Promise<number | undefined>;
   /** The kindergarten a user looks at: a parent's current child's, or the school of the staff member's group. */
@@ -336,6 +343,20 @@ export function createContext(deps: CtxDeps): Ctx {
     classesOfGroup,
     async assertClassInGroup(user, classId) {
       const c = (await classesOfGroup(user)).find((x) => x.id === classId);
+      if (!c) deny('无权查看该班级的信息');
+      return c;
+    },
+    async classOrFirst(user, classId) {
+      const list = await classesOfGroup(user);
+      const id =
+        classId ??
+        firstClassOfTree(
+          await orgTree(
+            db,
+            list.map((c) => c.id),
+          ),
+        );
+      const c = list.find((x) => x.id === id);
       if (!c) deny('无权查看该班级的信息');
       return c;
     },

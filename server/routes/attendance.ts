@@ -347,13 +347,14 @@ const routes: RouteGroup = (api, ctx) => {
         operationId: 'queryStatistics',
         tag: 'attendance',
         summary: '班级某日的在园人数与已打卡人数',
-        querystring: Fields({ classId: Id('班级'), date: DateText('日期') }),
+        // without a class: the group's first, which a sign-in asks for before it knows the tree
+        querystring: Fields({ classId: Opt(Id('班级')), date: DateText('日期') }),
         data: ClassDayFigures,
       }),
     },
     async (req) => {
       const user = await ctx.requireStaff(req);
-      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      const cls = await ctx.classOrFirst(user, req.query.classId);
       const date = readDate(req.query.date, '日期');
       const [figures] = await classFigures([cls], date);
       return ctx.ok({ classId: cls.id, className: cls.name, date, totalCount: figures.total, normalCount: figures.clocked });

@@ -212,13 +212,18 @@ const routes: RouteGroup = (api, ctx) => {
         tag: 'MCHApi',
         summary: '班级某日晨检记录：未晨检、正常、异常的幼儿',
         // the inspection screens send morningCheckDate, the home page date
-        querystring: Fields({ classId: Id('班级'), morningCheckDate: Opt(DateText('晨检日期')), date: Opt(DateText('日期')) }),
+        // without a class: the group's first, which a sign-in asks for before it knows the tree
+        querystring: Fields({
+          classId: Opt(Id('班级')),
+          morningCheckDate: Opt(DateText('晨检日期')),
+          date: Opt(DateText('日期')),
+        }),
         data: ClassMorningCheck,
       }),
     },
     async (req) => {
       const user = await ctx.requireStaff(req);
-      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      const cls = await ctx.classOrFirst(user, req.query.classId);
       const date = readDate(req.query.morningCheckDate ?? req.query.date, '日期');
       const day = await classDay(cls, date);
       return ctx.ok({

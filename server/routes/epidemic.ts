@@ -201,13 +201,14 @@ const routes: RouteGroup = (api, ctx) => {
         aliases: ['HApi.classClock'],
         tag: 'dailyColockApi',
         summary: '班级某日健康打卡情况',
-        querystring: Fields({ classId: Id('班级'), date: DateText('日期') }),
+        // without a class: the group's first, which a sign-in asks for before it knows the tree
+        querystring: Fields({ classId: Opt(Id('班级')), date: DateText('日期') }),
         data: ClassClockDay,
       }),
     },
     async (req) => {
       const user = await ctx.requireStaff(req);
-      const cls = await ctx.assertClassInGroup(user, req.query.classId);
+      const cls = await ctx.classOrFirst(user, req.query.classId);
       const date = readDate(req.query.date, '日期');
       const [children, rows] = await Promise.all([classChildren(ctx.db, cls.id), q.classClocks(ctx.db, cls.id, date)]);
       const clocks = new Map(rows.map((c) => [c.studentId, c]));

@@ -80,6 +80,25 @@ describe('class figures (staff)', () => {
     expect(r.data).toBeNull();
   });
 
+  it.each([
+    ['/health/class/clock?date=D', 'totalCount'],
+    ['/attendance/class/statistics/day?date=D', 'normalCount'],
+    ['/childHealth/morningCheck/getMorningCheckRecord?date=D', 'numTotalStudent'],
+  ])('without a class, %s answers for the class the tree lists first', async (url, field) => {
+    const tree = (await get('head', '/system/searchOrganizationTree?filterType=1')).data as unknown as Array<{
+      sysPageList: Array<{ sysPageList: Array<{ organizationId: number }> }>;
+    }>;
+    const first = tree[0].sysPageList[0].sysPageList[0].organizationId;
+    const [without, named] = await Promise.all([
+      get('head', url.replace('D', today)),
+      get('head', `${url.replace('D', today)}&classId=${first}`),
+    ]);
+    expect(without.data).toMatchObject({ classId: first, [field]: named.data?.[field] });
+    expect(without).toEqual(named);
+    // staff without a class have no first one
+    expect(await get('noClass', url.replace('D', today))).toMatchObject({ success: false, message: '无权查看该班级的信息' });
+  });
+
   it('refuses a malformed date with a message', async () => {
     const r = await get('head', '/health/class/clock?date=2024-13-01&classId=11');
     expect(r).toMatchObject({ success: false, message: '日期格式不正确' });

@@ -44,7 +44,7 @@ export const queryStaffDay = (params: { classId: Id; date: string } & Params): R
   http.get('/attendance/class/day', { params });
 export const queryStaffMonth = (params: { classId: Id; month: string } & Params): Reply<ChildMonthRow[]> =>
   http.get('/attendance/class/month', { params });
-export const queryStatistics = (params: { classId: Id; date: string } & Params): Reply<ClassDayFigures> =>
+export const queryStatistics = (params: { classId?: Id; date: string } & Params): Reply<ClassDayFigures> =>
   http.get('/attendance/class/statistics/day', { params });
 export const queryStudentMonthByStaff = (params: { studentId: Id; month: string } & Params): Reply<DayRow[]> =>
   http.get('/attendance/class/student/month/' + seg(params.studentId), { params });

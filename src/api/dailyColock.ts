@@ -19,7 +19,7 @@ export const dailyColockApi = {
   updateStudentClock: (data: Rec) => put('/health/student/clock/' + seg(data.id), data),
   getStudentClockDetail: (params: { studentId: Id; date: string } & Params) =>
     get<ClockRecord>('/health/student/clock/' + seg(params.studentId), params),
-  classClock: (params: { date: string; classId: Id } & Params) => get<ClassClockDay>('/health/class/clock', params),
+  classClock: (params: { date: string; classId?: Id } & Params) => get<ClassClockDay>('/health/class/clock', params),
   getStaffClock: (params: { date: string } & Params) => get<ClockRecord>('/health/staff/clock', params),
   staffClock: (data: Params, idempotencyKey?: string) => post('/health/staff/clock', data, idempotencyKey),
   updateStaffClock: (data: Rec) => put('/health/staff/clock/' + seg(data.id), data),

@@ -14,9 +14,13 @@ export const HApi = {
   classClock: (params: Parameters<typeof dailyColockApi.classClock>[0]): Reply<ClassClockDay> =>
     dailyColockApi.classClock(params),
   clock: (params: Parameters<typeof dailyColockApi.clock>[0]): Reply<ClockRecord> => dailyColockApi.clock(params),
-  /** The home names the day `date`; the inspection screens' `morningCheckDate` reaches the same endpoint. */
+  /**
+   * The home names the day `date`; the inspection screens' `morningCheckDate` reaches the same
+   * endpoint. Without `classId` the service answers for the group's first class (so do `classClock`
+   * and `queryStatistics`), and the reply names the class.
+   */
   getMorningCheckRecord: (
-    params: ({ date: string } | { morningCheckDate: string }) & { classId: Id } & Params,
+    params: ({ date: string } | { morningCheckDate: string }) & { classId?: Id } & Params,
   ): Reply<ClassMorningCheck> => http.request({ method: 'GET', url: '/childHealth/morningCheck/getMorningCheckRecord', params }),
   selectMyMorningCheck: (params: Parameters<typeof MCHApi.selectMyMorningCheck>[0]): Reply<MorningCheck | null> =>
     MCHApi.selectMyMorningCheck(params),

@@ -201,8 +201,11 @@ describe('push handler', () => {
     vi.advanceTimersByTime(499);
     expect(overlay.hidden).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(overlay.hidden).toBe(1);
     expect(paths()).toEqual(expected);
+    // the busy indicator stays until the page has painted
+    expect(overlay.hidden).toBe(0);
+    vi.advanceTimersByTime(50);
+    expect(overlay.hidden).toBe(1);
   });
 
   it.each([

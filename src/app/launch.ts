@@ -129,6 +129,9 @@ export function safePushAddress(address: string): string | undefined {
 
 export const PUSH_DELAY_MS = 500;
 
+const afterPaint = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0);
+
 let pendingPush: ReturnType<typeof setTimeout> | undefined;
 
 export function handlePush(payload: unknown): void {
@@ -144,8 +147,10 @@ export function handlePush(payload: unknown): void {
   LoadingIndicator.show();
   pendingPush = setTimeout(() => {
     pendingPush = undefined;
-    LoadingIndicator.hide();
     if (kind === 'h') pageStack.reLaunch(address);
     else pageStack.navigateTo(address); // a tab address is refused by the stack: the user stays on home
+    // The indicator goes once the page has painted: its closing animation starts with a forced
+    // layout, which in the same turn would lay out the new page halfway through building it.
+    afterPaint(() => LoadingIndicator.hide());
   }, PUSH_DELAY_MS);
 }

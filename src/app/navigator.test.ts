@@ -57,6 +57,27 @@ describe('page stack', () => {
     expect(pageStack.mounted().map((e) => e.path)).toEqual([A]);
   });
 
+  it('a prepared tab is mounted under the page without changing the stack; the switch shows that same entry, a drop unmounts it', () => {
+    pageStack.reLaunch(L);
+    expect(pageStack.prepareTab(I)).toBe(true);
+    expect(pageStack.prepareTab(K)).toBe(false);
+    expect(paths()).toEqual([L]);
+    const prepared = pageStack.mounted().find((e) => e.path === I)!;
+    expect(pageStack.prepared.has(prepared.key)).toBe(true);
+    pageStack.switchTab(I);
+    expect(pageStack.top()?.key).toBe(prepared.key);
+    expect(pageStack.prepared.size).toBe(0);
+    // once shown it is an ordinary open tab: a drop leaves it alone
+    pageStack.dropPrepared(I);
+    expect(pageStack.mounted().map((e) => e.path)).toEqual([I]);
+
+    pageStack.reLaunch(L);
+    pageStack.prepareTab(I);
+    pageStack.dropPrepared(I);
+    expect(pageStack.mounted().map((e) => e.path)).toEqual([L]);
+    expect(pageStack.prepared.size).toBe(0);
+  });
+
   it('forgets the query text of closed pages', () => {
     pageStack.reLaunch(I);
     for (let i = 0; i < 5; i++) {

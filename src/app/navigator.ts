@@ -62,6 +62,8 @@ class PageStack {
   readonly stack = reactive<PageEntry[]>([]);
   /** Tab pages opened since the last reLaunch: they stay mounted while another tab or page shows. */
   readonly openTabs = shallowReactive(new Map<string, PageEntry>());
+  /** Tabs mounted by `prepareTab` that have not been on top yet: drawn, out of sight. */
+  readonly prepared = shallowReactive(new Set<number>());
   readonly queryTexts = new Map<number, string>();
   lastAnimation = true;
   private changeListeners: Listener[] = [];
@@ -119,6 +121,7 @@ class PageStack {
     if (!entry) return false;
     this.lastAnimation = opts.animation ?? true;
     this.openTabs.clear();
+    this.prepared.clear();
     this.stack.splice(0, this.stack.length, entry);
     if (isTabPath(entry.path)) this.openTabs.set(entry.path, entry);
     this.changed('replace');
@@ -135,9 +138,35 @@ class PageStack {
       this.openTabs.set(path, entry);
     }
     this.lastAnimation = false;
+    this.prepared.delete(entry.key);
     this.stack.splice(0, this.stack.length, entry);
     this.changed('replace');
     return true;
+  }
+
+  /**
+   * Mounts a tab underneath the current page, out of sight, for a switchTab that is about to follow
+   * (a sign-in waiting for its last reply): the tab draws and asks for its data meanwhile, and the
+   * switch only shows it. The stack and the history do not change.
+   */
+  prepareTab(url: string): boolean {
+    const { path } = resolveAddress(url, this.top()?.path);
+    if (!isTabPath(path) || this.openTabs.has(path)) return false;
+    const entry: PageEntry = { key: nextKey++, path, query: {} };
+    this.queryTexts.set(entry.key, '');
+    this.openTabs.set(path, entry);
+    this.prepared.add(entry.key);
+    return true;
+  }
+
+  /** Unmounts a tab that `prepareTab` mounted and no switch has shown (the switch did not follow). */
+  dropPrepared(url: string): void {
+    const { path } = resolveAddress(url, this.top()?.path);
+    const entry = this.openTabs.get(path);
+    if (!entry || !this.prepared.has(entry.key)) return;
+    this.prepared.delete(entry.key);
+    this.openTabs.delete(path);
+    this.queryTexts.delete(entry.key);
   }
 
   navigateBack(opts: { delta?: number } = {}, fromHistory = false): boolean {
@@ -174,6 +203,7 @@ class PageStack {
   resetForTests(): void {
     this.stack.splice(0, this.stack.length);
     this.openTabs.clear();
+    this.prepared.clear();
     this.queryTexts.clear();
   }
 }
@@ -236,6 +266,8 @@ export const Navigator = {
   redirectTo: (url: string, opts?: NavOptions) => pageStack.redirectTo(url, opts),
   reLaunch: (url: string, opts?: NavOptions) => pageStack.reLaunch(url, opts),
   switchTab: (url: string) => pageStack.switchTab(url),
+  prepareTab: (url: string) => pageStack.prepareTab(url),
+  dropPrepared: (url: string) => pageStack.dropPrepared(url),
   navigateBack: (opts?: { delta?: number }) => pageStack.navigateBack(opts),
 };
 
@@ -243,6 +275,8 @@ export const navigateTo = Navigator.navigateTo;
 export const redirectTo = Navigator.redirectTo;
 export const reLaunch = Navigator.reLaunch;
 export const switchTab = Navigator.switchTab;
+export const prepareTab = Navigator.prepareTab;
+export const dropPrepared = Navigator.dropPrepared;
 export const navigateBack = Navigator.navigateBack;
 
 export function currentPage(): PageEntry | undefined {

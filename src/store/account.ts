@@ -83,6 +83,10 @@ export function requestAhead<T, A = void>(request: (args: A) => Promise<T>) {
     take(args: A): Promise<T> {
       return fresh(args)?.reply ?? request(args);
     },
+    /** The early reply while fresh, taken (it may still be on its way); undefined sends nothing. */
+    takeEarly(args: A): Promise<T> | undefined {
+      return fresh(args)?.reply;
+    },
     /** The early reply when it has already arrived, taken at once (no wait for a later turn). */
     takeArrived(args: A): T | undefined {
       if (early?.value === undefined) return undefined;

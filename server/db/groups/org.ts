@@ -40,6 +40,16 @@ export async function orgTree(db: Runner, classIds: number[], schools: number[] 
   return roots;
 }
 
+/**
+ * The node the class pickers list first: they read the tree three levels deep (root, kindergarten,
+ * class) in its order.
+ */
+export function firstClassOfTree(roots: OrgNode[]): number | undefined {
+  for (const root of roots)
+    for (const garden of root.sysPageList ?? []) for (const cls of garden.sysPageList ?? []) return cls.organizationId;
+  return undefined;
+}
+
 /** The children in care of a class: the ones every class figure counts. */
 export const classChildren = (db: Runner, classId: number) =>
   db

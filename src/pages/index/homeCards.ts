@@ -4,8 +4,8 @@ import { HApi, queryStatistics, queryStudentDay } from '@/api';
 import type { Loose } from '@/app/loose';
 import { store } from '@/store';
 import { dayText } from '@/api/day';
-import type { OrgNode } from '@/components/types';
-import { buildClassColumn } from '@/components/corvel-class-select/classColumn';
+import { quietly } from '@/api/client';
+import { sameId } from '@/components/pickerStart';
 import { requestAhead } from '@/store/account';
 
 export interface CardRow {
@@ -188,11 +188,34 @@ export function detailAddress(card: DailyCard, isStaff: boolean): string {
 
 type ClassDay = { date: string; classId: string | number };
 
-/** The staff cards' three figure requests; a staff sign-in may send the first class's ahead. */
+/**
+ * A class figure a staff sign-in asks for beside the personal data, before the class tree is here:
+ * without a class the service answers for the group's first, the one the home tab shows first, and
+ * the reply names it. The tab's first ask for that day takes it when the class is the same; any
+ * other class, a later day or a failure is asked anew (the sign-in's own ask shows no message).
+ */
+function firstClassAhead<T extends { classId?: string | number }>(
+  request: (p: { date: string; classId?: string | number }) => Promise<{ data: T }>,
+) {
+  const early = requestAhead((date: string) => quietly('all', () => request({ date })));
+  return {
+    start: (date: string) => early.start(date),
+    take(p: ClassDay): Promise<{ data: T }> {
+      const reply = early.takeEarly(p.date);
+      if (!reply) return request(p);
+      return reply.then(
+        (r) => (sameId(r.data?.classId, p.classId) ? r : request(p)),
+        () => request(p),
+      );
+    },
+  };
+}
+
+/** The staff cards' three figure requests; a staff sign-in sends the first class's ahead. */
 export const staffFigures = {
-  clock: requestAhead((p: ClassDay) => HApi.classClock(p)),
-  attendance: requestAhead((p: ClassDay) => queryStatistics(p)),
-  inspection: requestAhead((p: ClassDay) => HApi.getMorningCheckRecord(p)),
+  clock: firstClassAhead((p) => HApi.classClock(p)),
+  attendance: firstClassAhead((p) => queryStatistics(p)),
+  inspection: firstClassAhead((p) => HApi.getMorningCheckRecord(p)),
 };
 
 /** How a card of one kind asks for its figures of a day, and puts the reply on the card. */
@@ -254,13 +277,7 @@ export const childCardLoads: Record<CardKind, CardLoad> = {
   ),
 };
 
-/**
- * The class tree a staff sign-in asked for has arrived: the first class's figures go out now, a
- * round trip before the home tab, which shows that class first, would ask for them.
- */
-export function sendFirstFiguresAhead(roots: OrgNode[] | null | undefined, now = Date.now()): void {
-  const first = buildClassColumn(roots)[0];
-  if (!first) return;
-  const args = { date: dayText(now), classId: first.organizationId };
-  for (const figures of Object.values(staffFigures)) void figures.start(args).catch(() => undefined);
+/** A staff sign-in's ask for today's figures of the first class, beside the personal data. */
+export function sendFirstFiguresAhead(now = Date.now()): void {
+  for (const figures of Object.values(staffFigures)) void figures.start(dayText(now)).catch(() => undefined);
 }

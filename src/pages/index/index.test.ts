@@ -139,13 +139,17 @@ describe('home cards', () => {
     expect(api.commonApi.getClassList).toHaveBeenCalledTimes(2);
   });
 
-  it('after a staff sign-in sent the class tree and the first class figures ahead, the first show sends nothing more, and draws them', async () => {
+  it('after a staff sign-in sent the class tree and the group first class figures ahead, the first show sends nothing more, and draws them', async () => {
     setState('userInfor', { userName: '', photoUrl: '', userType: 1, token: 't', userId: 1 });
     api.commonApi.getClassList.mockResolvedValue({ data: tree });
-    api.HApi.classClock.mockResolvedValue({ data: { totalCount: 3, notClockCount: 1 } });
-    api.queryStatistics.mockResolvedValue({ data: { totalCount: 3, normalCount: 2 } });
-    api.HApi.getMorningCheckRecord.mockResolvedValue({ data: { numNotMorningCheck: 3, numTotalStudent: 25 } });
-    sendFirstFiguresAhead((await classTree.start()).data);
+    api.HApi.classClock.mockResolvedValue({ data: { classId: 11, totalCount: 3, notClockCount: 1 } });
+    api.queryStatistics.mockResolvedValue({ data: { classId: 11, totalCount: 3, normalCount: 2 } });
+    api.HApi.getMorningCheckRecord.mockResolvedValue({ data: { classId: 11, numNotMorningCheck: 3, numTotalStudent: 25 } });
+    void classTree.start();
+    sendFirstFiguresAhead();
+    // sent before the tree is known: without a class
+    expect(api.HApi.classClock).toHaveBeenCalledWith({ date: today });
+    expect(api.queryStatistics).toHaveBeenCalledWith({ date: today });
     await flushPromises();
     const { wrapper, show, hide } = open();
     await flushPromises();
@@ -158,6 +162,25 @@ describe('home cards', () => {
     show();
     await flushPromises();
     expect(api.HApi.classClock).toHaveBeenCalledTimes(2);
+    expect(api.HApi.classClock).toHaveBeenLastCalledWith({ date: today, classId: 11 });
+  });
+
+  it.each([
+    ['answered for another class', () => Promise.resolve({ data: { classId: 21, totalCount: 9 } })],
+    ['refused', () => Promise.reject({ success: false, message: '无权查看该班级的信息' })],
+  ])('a figure sent ahead that was %s is asked again for the class shown', async (_name, early) => {
+    setState('userInfor', { userName: '', photoUrl: '', userType: 1, token: 't', userId: 1 });
+    api.commonApi.getClassList.mockResolvedValue({ data: tree });
+    api.HApi.classClock.mockImplementationOnce(early).mockResolvedValue({ data: { classId: 11, totalCount: 3 } });
+    api.queryStatistics.mockResolvedValue({ data: { classId: 11 } });
+    api.HApi.getMorningCheckRecord.mockResolvedValue({ data: { classId: 11 } });
+    sendFirstFiguresAhead();
+    await flushPromises();
+    const { wrapper } = open();
+    await flushPromises();
+    expect(api.HApi.classClock).toHaveBeenCalledTimes(2);
+    expect(api.HApi.classClock).toHaveBeenLastCalledWith({ date: today, classId: 11 });
+    expect(values(wrapper, 'jiankangdaka')[1]).toBe('3');
   });
 
   it('staff without a class get no cards; a parent signing in on the same tab gets them back, a failed card staying as it was', async () => {

@@ -6,8 +6,10 @@ const api = vi.hoisted(() => ({
   getKidOutInfor: vi.fn(),
   changePassword: vi.fn(),
   commonApi: { getClassList: vi.fn() },
+  HApi: { classClock: vi.fn(), getMorningCheckRecord: vi.fn() },
+  queryStatistics: vi.fn(),
 }));
-const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
+const nav = vi.hoisted(() => ({ switchTab: vi.fn(), prepareTab: vi.fn(() => true), dropPrepared: vi.fn() }));
 vi.mock('@/api', () => api);
 const warm = vi.hoisted(() => ({ warmHome: vi.fn() }));
 vi.mock('@/app/navigator', () => nav);
@@ -28,10 +30,15 @@ beforeEach(() => {
     api.getKidOutInfor,
     api.changePassword,
     api.commonApi.getClassList,
+    api.HApi.classClock,
+    api.HApi.getMorningCheckRecord,
+    api.queryStatistics,
     nav.switchTab,
+    nav.dropPrepared,
     warm.warmHome,
   ])
     fn.mockReset();
+  nav.prepareTab.mockClear();
 });
 
 describe('input checks, first failure only', () => {
@@ -95,6 +102,9 @@ describe('signIn', () => {
     // the summary and the personal data need only the token: they go out together
     await vi.waitFor(() => expect(api.getPersonalInfor).toHaveBeenCalled());
     expect(api.getKidOutInfor).toHaveBeenCalledOnce();
+    // the home tab is drawn underneath meanwhile, and shown only once the personal data is in
+    expect(nav.prepareTab).toHaveBeenCalledWith('/pages/index/index');
+    expect(nav.switchTab).not.toHaveBeenCalled();
     personal(ok({ name: '张丽娟', photoUrls: '/p.png', userId: 101, parentId: 101 }));
     expect(await done).toBe(true);
     expect(Object.entries(api.login.mock.calls[0][0])).toEqual([
@@ -112,15 +122,19 @@ describe('signIn', () => {
     expect(store.kidInfor.kidName).toBe('张小雨');
   });
 
-  it('staff never ask for a child; their class tree goes out with the personal data and serves the home tab once', async () => {
+  it('staff never ask for a child; their class tree and first figures go out with the personal data, the tree serving the home tab once', async () => {
     setState('userInfor.userType', 1);
     api.login.mockResolvedValue(ok('tok-2'));
     let personal!: (v: unknown) => void;
     api.getPersonalInfor.mockReturnValue(new Promise((r) => (personal = r)));
     api.commonApi.getClassList.mockResolvedValue(ok([]));
+    for (const fn of [api.HApi.classClock, api.HApi.getMorningCheckRecord, api.queryStatistics]) fn.mockResolvedValue(ok({}));
     const done = signIn({ username: '13900000001', password: '123456' });
     await vi.waitFor(() => expect(api.getPersonalInfor).toHaveBeenCalled());
     expect(api.commonApi.getClassList).toHaveBeenCalledOnce();
+    // the group's first class: no class named, the service picks it
+    for (const fn of [api.HApi.classClock, api.HApi.getMorningCheckRecord, api.queryStatistics])
+      expect(fn).toHaveBeenCalledWith({ date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
     personal(ok({ name: '王晓丽', photoUrls: '', userId: 1, parentId: null, groupId: 1 }));
     expect(await done).toBe(true);
     expect(api.getKidOutInfor).not.toHaveBeenCalled();
@@ -143,6 +157,8 @@ describe('signIn', () => {
     expect(await signIn({ username: '13800000001', password: '123456' })).toBe(false);
     expect(store.userInfor.token).toBe('tok-3');
     expect(nav.switchTab).not.toHaveBeenCalled();
+    // the home tab drawn underneath goes again
+    expect(nav.dropPrepared).toHaveBeenCalledWith('/pages/index/index');
   });
 });
 

@@ -1,7 +1,7 @@
 // Input checks and the sign-in run of the sign-in and password-reset screens. Each check returns the
 // first failing message, or undefined when the input may go to the server.
 import { changePassword, getPersonalInfor, login, type LoginArgs } from '@/api';
-import { switchTab } from '@/app/navigator';
+import { dropPrepared, prepareTab, switchTab } from '@/app/navigator';
 import { push } from '@/platform/push';
 import { HOME_PAGE } from '@/app/routes';
 import { isParent, isStaff, setState, store } from '@/store';
@@ -72,30 +72,30 @@ export function loginBody(form: LoginForm): LoginArgs {
 export async function signIn(form: LoginForm): Promise<boolean> {
   // the home tab's code comes in beside the sign-in, in case the user typed faster than it loaded
   warmHome();
+  let prepared = false;
   try {
     const res = await login(loginBody(form));
     setState('userInfor.token', res.data);
-    // the push stream opens only for an installation that a sign-in carries
-    void push.start().catch(() => undefined);
     const userType = store.userInfor.userType;
     const personalReply = getPersonalInfor();
     // What the home tab reads first needs only the token: it goes out right behind the personal
     // data. The tab does not wait for the child's summary; it lands in the store when it arrives.
-    // A staff member's class tree comes back with the personal data; the first class's figures go
-    // out the moment it is here, before drawing the home tab keeps the page busy for a while.
-    let figuresSent: Promise<unknown> = Promise.resolve();
+    // A staff member's class tree and the first class's figures come back with the personal data.
     if (isParent(userType)) void loadKidSummary();
-    else if (isStaff(userType))
-      figuresSent = classTree.start().then(
-        (tree) => sendFirstFiguresAhead(tree.data),
-        () => undefined,
-      );
+    else if (isStaff(userType)) {
+      void classTree.start().catch(() => undefined);
+      sendFirstFiguresAhead();
+    }
+    // the home tab draws and asks for its figures underneath while the personal data is on its way
+    prepared = prepareTab(HOME_PAGE);
+    // the push stream opens only for an installation that a sign-in carries
+    void push.start().catch(() => undefined);
     const personal = await personalReply;
-    await figuresSent;
     applyPersonalInfor(personal.data, userType);
     switchTab(HOME_PAGE);
     return true;
   } catch {
+    if (prepared) dropPrepared(HOME_PAGE);
     return false;
   }
 }

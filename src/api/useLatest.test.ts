@@ -155,4 +155,24 @@ describe('useLatest', () => {
     calls[0].resolve('figures');
     expect(await shown).toBe(true);
   });
+
+  it('a tab drawn ahead of its switch, under the page on top, loads', async () => {
+    pageStack.resetForTests();
+    pageStack.reLaunch('/pages/login/login');
+    pageStack.prepareTab('/pages/index/index');
+    const entry = pageStack.mounted().find((e) => e.path === '/pages/index/index')!;
+    const { load, calls } = manual<undefined>();
+    let latest!: ReturnType<typeof useLatest>;
+    const Page = defineComponent({
+      setup() {
+        latest = useLatest({ load, apply: () => undefined });
+        return () => h('div');
+      },
+    });
+    mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: createPageContext(entry) } } });
+    const run = latest.run();
+    calls[0].resolve('figures');
+    expect(await run).toBe(true);
+    pageStack.resetForTests();
+  });
 });

@@ -49,12 +49,13 @@ export function useLatest<T, K = undefined>(opts: LatestOptions<T, K>): Latest {
   const loading = ref(false);
   const loaded = ref(false);
   const error = ref(false);
-  // a kept-alive page under another starts no loads: it asks again when it is shown
+  // a kept-alive page under another starts no loads: it asks again when it is shown; a tab drawn
+  // ahead of its switch is not such a page, it loads so that the switch shows it filled
   const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
   const inBackground = () => {
     if (!page) return false;
     const top = pageStack.top();
-    return !!top && top.key !== page.entry.key;
+    return !!top && top.key !== page.entry.key && !pageStack.prepared.has(page.entry.key);
   };
   const keyNow = () => (opts.key ? opts.key() : (undefined as K));
   const busyText = typeof opts.busy === 'string' ? opts.busy : undefined;

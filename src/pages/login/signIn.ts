@@ -77,15 +77,16 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     const res = await login(loginBody(form));
     setState('userInfor.token', res.data);
     const userType = store.userInfor.userType;
-    const personalReply = getPersonalInfor();
-    // What the home tab reads first needs only the token: it goes out right behind the personal
-    // data. The tab does not wait for the child's summary; it lands in the store when it arrives.
-    // A staff member's class tree and the first class's figures come back with the personal data.
+    // What the home tab reads first needs only the token: it goes out with the personal data,
+    // just ahead of it, so the tab (drawn underneath meanwhile) has filled its cards by the time
+    // the personal data lets it show. The tab does not wait for the child's summary; it lands in
+    // the store when it arrives.
     if (isParent(userType)) void loadKidSummary();
     else if (isStaff(userType)) {
       void classTree.start().catch(() => undefined);
       sendFirstFiguresAhead();
     }
+    const personalReply = getPersonalInfor();
     // the home tab draws and asks for its figures underneath while the personal data is on its way
     prepared = prepareTab(HOME_PAGE);
     // the push stream opens only for an installation that a sign-in carries

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- pages of their own, each holding a screen's load */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mount } from '@vue/test-utils';

@@ -143,6 +143,32 @@ describe('shell and page lifecycle', () => {
     wrapper.unmount();
   });
 
+  it('focus leaves a page once it is covered or closed, and stays in the page on top', async () => {
+    const wrapper = mount(Shell, { attachTo: document.body });
+    pageStack.reLaunch('/pages/index/index');
+    await settle();
+    const focusIn = () => {
+      const button = wrapper.find<HTMLButtonElement>('.page-host.active .count').element;
+      button.focus();
+      return button;
+    };
+    const home = focusIn();
+    pageStack.navigateTo('/pages_health_my/my/myBaby');
+    await settle();
+    expect(document.activeElement).not.toBe(home);
+    const baby = focusIn();
+    expect(document.activeElement).toBe(baby);
+    pageStack.navigateBack();
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+    // a page staying on top keeps its focus through a change of the stack below it
+    const again = focusIn();
+    pageStack.prepareTab('/pages/my/my');
+    await settle();
+    expect(document.activeElement).toBe(again);
+    wrapper.unmount();
+  });
+
   it("deactivates a covered page's controls and activates them when it is on top again", async () => {
     const wrapper = mount(Shell);
     pageStack.reLaunch('/pages/index/index');

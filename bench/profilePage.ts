@@ -3,6 +3,7 @@
 // top of the home tab, twice to warm it, then once more with a trace and a CPU profile at 4× CPU.
 //   BENCH_DIST   the built client to serve (dist-bench); build with `--minify false` to read names
 //   PROF_PAGE    the page's path, PROF_ROLE staff | parent, PROF_WINDOW ms after the stack's change
+//   PROF_TAB=1   a tab instead: switched to by a tap on the tab bar, from the home tab
 // Prints the main thread's tasks, the rendering work and the functions that took the time.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -71,12 +72,20 @@ try {
   await page.goto(base);
   await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });
   await page.waitForTimeout(1500);
-  const push = () =>
-    fetch(base + 'dev/push', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ clientId, payload: 'p$' + target }),
-    });
+  const tab = (path: string) => page.locator(`.tab-bar__item[data-tab="${path}"]`).click();
+  const push = async () => {
+    if (!process.env.PROF_TAB) {
+      await fetch(base + 'dev/push', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ clientId, payload: 'p$' + target }),
+      });
+      return;
+    }
+    await tab('/pages/index/index');
+    await page.waitForTimeout(800);
+    await tab(target);
+  };
   for (let i = 0; i < 2; i++) {
     await push();
     await page.waitForTimeout(1500);

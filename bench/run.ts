@@ -623,6 +623,25 @@ async function heapOverCycles(
 const CYCLES = [1, 20, 100, 300, 500];
 const perCycle = (heaps: Map<number, number>) => (heaps.get(500)! - heaps.get(300)!) / 200;
 
+/** The notice loop's heap after each count of cycles, in a browser of its own started with `jsFlags`. */
+async function noticeLoopHeaps(base: string, jsFlags: string): Promise<Map<number, number> | undefined> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, `--js-flags=--expose-gc ${jsFlags}`],
+  });
+  try {
+    const page = await openStaffHome(browser, base);
+    await page.locator('.tab-bar__item[data-tab="/pages/information/information"]').click();
+    await settle(page, 800);
+    const row = '.page-host.active [data-notice-row]';
+    if (!(await page.locator(row).count())) return undefined;
+    return (await heapOverCycles(page, row, 'imformationDetails', '#/pages/information/information', CYCLES)).heaps;
+  } finally {
+    await browser.close();
+  }
+}
+
 async function memory(browser: Browser, base: string): Promise<void> {
   const page = await openStaffHome(browser, base);
   // a page with a list: the messages tab's first notice opens its details and the bar goes back
@@ -652,6 +671,14 @@ async function memory(browser: Browser, base: string): Promise<void> {
     met: growth <= 256,
   });
   rows.push({ figure: '  same loop on a page without the app', value: perCycle(control.heaps).toFixed(0) + ' B', target: '' });
+  // What grows is the engine's compiled code of functions that turn hot late in the loop: with
+  // V8's compilers off (bytecode only) the same loop shows what the app itself keeps.
+  const jitless = await noticeLoopHeaps(base, '--jitless');
+  rows.push({
+    figure: "  same loop, V8's compilers off (--jitless)",
+    value: jitless ? perCycle(jitless).toFixed(0) + ' B' : 'n/a',
+    target: 'report',
+  });
   rows.push({ figure: '  heap after 100 cycles / after 1', value: (h(100) / h(1)).toFixed(3), target: '' });
   rows.push({ figure: '  heap after 100 / after 20 (warmed up)', value: (h(100) / h(20)).toFixed(3), target: '' });
   rows.push({

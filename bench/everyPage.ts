@@ -2,8 +2,9 @@
 // from the home tab (the one a push message's "p$" address makes), a tab by a relaunch onto it
 // ("h$"). Timed from the stack's change (the history entry it writes, synchronously, before any of
 // the new page renders) to the page painted with its own frame: its bar and its body laid out,
-// a body that waits for data drawn in its loading shape. The first opening loads the page's code;
-// the repeats have it.
+// a body that waits for data drawn in its loading shape. The first opening is the page's first
+// since the app started (its code loaded then, or ahead by the app in a quiet moment before); the
+// repeats have it.
 import type { Browser, Page } from 'playwright-core';
 import { RouteTable, ROLE_PAGE } from '../src/app/routes';
 

@@ -4,6 +4,7 @@
 //   BENCH_DIST   the built client to serve (dist-bench); build with `--minify false` to read names
 //   PROF_PAGE    the page's path, PROF_ROLE staff | parent, PROF_WINDOW ms after the stack's change
 //   PROF_TAB=1   a tab instead: switched to by a tap on the tab bar, from the home tab
+//   PROF_FIRST=1 the first opening (the page's code not loaded yet) instead of a repeat
 // Prints the main thread's tasks, the rendering work and the functions that took the time.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -86,7 +87,7 @@ try {
     await page.waitForTimeout(800);
     await tab(target);
   };
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < (process.env.PROF_FIRST ? 0 : 2); i++) {
     await push();
     await page.waitForTimeout(1500);
   }

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { pageStack } from './navigator';
 import { createPageContext, firePageEvent } from './page';
-import { launch, handlePush, safePushAddress, whenQuiet, TAP_QUIET_MS, ROLE_PAGE, HOME_PAGE } from './launch';
+import { launch, handlePush, safePushAddress, whenQuiet, warmPages, TAP_QUIET_MS, ROLE_PAGE, HOME_PAGE } from './launch';
 import { resetStore, store } from '@/store';
 import type { KeyValueStore } from '@/platform/kvStore';
 
@@ -176,6 +176,38 @@ describe('background work after the first paint', () => {
     target.dispatchEvent(new Event('pointerdown'));
     vi.advanceTimersByTime(TAP_QUIET_MS * 5);
     expect(work).toHaveBeenCalledOnce();
+  });
+
+  it("loads pages' code ahead one at a time, the next once the last has arrived (or failed) and the phone is quiet again", async () => {
+    const target = new EventTarget();
+    const arrivals: Array<{ ok: () => void; fail: () => void }> = [];
+    const preload = vi.fn(
+      () => new Promise<void>((ok, fail) => arrivals.push({ ok: () => ok(), fail: () => fail(new Error('offline')) })),
+    );
+    const settled = () => vi.advanceTimersByTimeAsync(0);
+    warmPages(['/a', '/b', '/c'], preload, idle, target);
+    vi.advanceTimersByTime(50);
+    expect(preload.mock.calls).toEqual([['/a']]);
+    // still on its way: nothing more starts
+    vi.advanceTimersByTime(500);
+    expect(preload).toHaveBeenCalledTimes(1);
+    arrivals[0].ok();
+    await settled();
+    // a tap holds the next one off
+    target.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(50);
+    expect(preload).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(TAP_QUIET_MS + 50);
+    expect(preload.mock.calls).toEqual([['/a'], ['/b']]);
+    // a failed load does not stop the rest
+    arrivals[1].fail();
+    await settled();
+    vi.advanceTimersByTime(50);
+    expect(preload.mock.calls).toEqual([['/a'], ['/b'], ['/c']]);
+    arrivals[2].ok();
+    await settled();
+    vi.advanceTimersByTime(TAP_QUIET_MS * 5);
+    expect(preload).toHaveBeenCalledTimes(3);
   });
 });
 

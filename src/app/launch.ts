@@ -2,7 +2,8 @@
 import { store, setState } from '@/store';
 import { LoadingIndicator } from '@/platform/overlay';
 import { pageStack, resolveAddress, type PageEntry } from './navigator';
-import { findRoute, ROLE_PAGE, HOME_PAGE } from './routes';
+import { findRoute, ROLE_PAGE, HOME_PAGE, RouteTable } from './routes';
+import { preloadPage } from './pages';
 import { onAnyPageShow } from './page';
 
 export { ROLE_PAGE, HOME_PAGE };
@@ -84,6 +85,7 @@ export async function launch(closeSplash: () => string | undefined | void): Prom
   pageStack.reLaunch(HOME_PAGE, { animation: false });
   await whenTopShown();
   closeSplash();
+  warmEveryPage();
 }
 
 /** How long after a tap background work holds off, so it never shares the line with what the tap opens. */
@@ -114,6 +116,34 @@ export function whenQuiet(work: () => void, idle: Idle = browserIdle, target: Ev
       work();
     });
   attempt();
+}
+
+/**
+ * Loads the code of each page of `paths` ahead, one page at a time, each when the phone is quiet
+ * (see `whenQuiet`): a page opened for the first time then draws at once, instead of waiting for
+ * its code to arrive, run and bring its styles while the user looks at an empty page.
+ */
+export function warmPages(
+  paths: readonly string[],
+  preload: (path: string) => Promise<unknown> | void,
+  idle: Idle = browserIdle,
+  target: EventTarget = document,
+): void {
+  let i = 0;
+  const next = () => {
+    if (i >= paths.length) return;
+    const loading = Promise.resolve(preload(paths[i++])).catch(() => undefined);
+    void loading.then(() => whenQuiet(next, idle, target));
+  };
+  whenQuiet(next, idle, target);
+}
+
+/** Every page a signed-in user may open, the tabs first. */
+export function warmEveryPage(): void {
+  const paths = RouteTable.filter((r) => r.path !== ROLE_PAGE && r.path !== HOME_PAGE)
+    .sort((a, b) => Number(!!b.meta.isTabBar) - Number(!!a.meta.isTabBar))
+    .map((r) => r.path);
+  warmPages(paths, preloadPage);
 }
 
 /**

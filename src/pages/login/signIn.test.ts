@@ -14,6 +14,7 @@ vi.mock('@/api', () => api);
 const warm = vi.hoisted(() => ({ warmHome: vi.fn() }));
 vi.mock('@/app/navigator', () => nav);
 vi.mock('./warmHome', () => warm);
+vi.mock('@/app/launch', () => ({ warmEveryPage: vi.fn() }));
 
 import { resetStore, setState, store } from '@/store';
 import { classTree } from '@/store/account';

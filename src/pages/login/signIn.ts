@@ -4,6 +4,7 @@ import { changePassword, getPersonalInfor, login, type LoginArgs } from '@/api';
 import { dropPrepared, prepareTab, switchTab } from '@/app/navigator';
 import { push } from '@/platform/push';
 import { HOME_PAGE } from '@/app/routes';
+import { warmEveryPage } from '@/app/launch';
 import { isParent, isStaff, setState, store } from '@/store';
 import { applyPersonalInfor, classTree, loadKidSummary } from '@/store/account';
 import { passwordProblem } from './passwordRule';
@@ -77,16 +78,15 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     const res = await login(loginBody(form));
     setState('userInfor.token', res.data);
     const userType = store.userInfor.userType;
-    // What the home tab reads first needs only the token: it goes out with the personal data,
-    // just ahead of it, so the tab (drawn underneath meanwhile) has filled its cards by the time
-    // the personal data lets it show. The tab does not wait for the child's summary; it lands in
-    // the store when it arrives.
+    const personalReply = getPersonalInfor();
+    // What the home tab reads first needs only the token: it goes out right behind the personal
+    // data, and the tab, drawn underneath meanwhile, fills its cards as it arrives. The tab does
+    // not wait for the child's summary; it lands in the store when it arrives.
     if (isParent(userType)) void loadKidSummary();
     else if (isStaff(userType)) {
       void classTree.start().catch(() => undefined);
       sendFirstFiguresAhead();
     }
-    const personalReply = getPersonalInfor();
     // the home tab draws and asks for its figures underneath while the personal data is on its way
     prepared = prepareTab(HOME_PAGE);
     // the push stream opens only for an installation that a sign-in carries
@@ -94,6 +94,7 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     const personal = await personalReply;
     applyPersonalInfor(personal.data, userType);
     switchTab(HOME_PAGE);
+    warmEveryPage();
     return true;
   } catch {
     if (prepared) dropPrepared(HOME_PAGE);

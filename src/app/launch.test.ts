@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
+import { nextTick } from 'vue';
 import { pageStack } from './navigator';
 import { createPageContext, firePageEvent } from './page';
 import { launch, handlePush, safePushAddress, whenQuiet, warmPages, TAP_QUIET_MS, ROLE_PAGE, HOME_PAGE } from './launch';
@@ -226,18 +227,18 @@ describe('push handler', () => {
     ['p$/pages/my/my', [HOME_PAGE]], // a tab cannot be pushed: the user stays on home
     ['h$/pages/information/information$extra', ['/pages/information/information']],
     ['p$pages_health_my/my/myBaby?id=3', [HOME_PAGE, '/pages_health_my/my/myBaby']],
-  ])('%s', (payload, expected) => {
+  ])('%s', async (payload, expected) => {
     handlePush(payload);
     expect(paths()).toEqual([HOME_PAGE]);
     expect(overlay.shown).toBe(1);
     vi.advanceTimersByTime(499);
     expect(overlay.hidden).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(paths()).toEqual(expected);
-    // the busy indicator stays until the page has painted
-    expect(overlay.hidden).toBe(0);
-    vi.advanceTimersByTime(50);
+    // the busy indicator closes on the page under it, then the page opens
     expect(overlay.hidden).toBe(1);
+    expect(paths()).toEqual([HOME_PAGE]);
+    await nextTick();
+    expect(paths()).toEqual(expected);
   });
 
   it.each([
@@ -257,11 +258,12 @@ describe('push handler', () => {
     expect(overlay.shown).toBe(0);
   });
 
-  it('a newer message replaces one still waiting', () => {
+  it('a newer message replaces one still waiting', async () => {
     handlePush('h$/pages/app/app');
     vi.advanceTimersByTime(300);
     handlePush('p$/pages_health_my/my/myBaby');
     vi.advanceTimersByTime(1000);
+    await nextTick();
     // home stays beneath the newer page, and the older message opens nothing
     expect(paths()).toEqual([HOME_PAGE, '/pages_health_my/my/myBaby']);
   });

@@ -1,4 +1,5 @@
 // The launch decision and the handler of push messages.
+import { nextTick } from 'vue';
 import { store, setState } from '@/store';
 import { LoadingIndicator } from '@/platform/overlay';
 import { pageStack, resolveAddress, type PageEntry } from './navigator';
@@ -159,9 +160,6 @@ export function safePushAddress(address: string): string | undefined {
 
 export const PUSH_DELAY_MS = 500;
 
-const afterPaint = (fn: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0);
-
 let pendingPush: ReturnType<typeof setTimeout> | undefined;
 
 export function handlePush(payload: unknown): void {
@@ -177,10 +175,12 @@ export function handlePush(payload: unknown): void {
   LoadingIndicator.show();
   pendingPush = setTimeout(() => {
     pendingPush = undefined;
-    if (kind === 'h') pageStack.reLaunch(address);
-    else pageStack.navigateTo(address); // a tab address is refused by the stack: the user stays on home
-    // The indicator goes once the page has painted: its closing animation starts with a forced
-    // layout, which in the same turn would lay out the new page halfway through building it.
-    afterPaint(() => LoadingIndicator.hide());
+    // The indicator closes first, on its own: its closing animation starts with a forced layout,
+    // which would otherwise lay out the new page halfway through building it.
+    LoadingIndicator.hide();
+    void nextTick(() => {
+      if (kind === 'h') pageStack.reLaunch(address);
+      else pageStack.navigateTo(address); // a tab address is refused by the stack: the user stays on home
+    });
   }, PUSH_DELAY_MS);
 }

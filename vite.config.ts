@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { directVantImports, sharedChunkName } from './build/chunks';
+import { directApiImports, directVantImports, sharedChunkName } from './build/chunks';
 import { assetRootInHtml, inlineEntryCss, preloadRolePage } from './build/html';
 import { offlineApp } from './build/offlineApp';
 import { precompress } from './build/precompress';
@@ -16,6 +16,7 @@ export default defineConfig({
   plugins: [
     vue(),
     directVantImports(root),
+    directApiImports(root),
     offlineApp(root),
     assetRootInHtml(),
     preloadRolePage(),
@@ -38,7 +39,10 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // everything the start loads stays in the one main file
-            { name: 'index', tags: ['$initial'], priority: 4 },
+            { name: 'index', tags: ['$initial'], priority: 5 },
+            // what the start fetches later by itself (the toast, the outbox, the page table), each
+            // with what it imports that the start and the first pages do not
+            { name: sharedChunk('later'), priority: 4, includeDependenciesRecursively: false },
             // what the role and login pages share with others: small, loaded with the role page;
             // the plan names every module of these, so none is dragged in by what it imports
             { name: sharedChunk('first'), debugName: 'first', priority: 3, includeDependenciesRecursively: false },

@@ -1,5 +1,5 @@
 // Boot: load the state record, mount the shell, run the launch decision.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import 'vant/es/style/base.css';
 // Vant's icons the app draws, in a font of those only: small enough for the first screen
 import './assets/iconfont/vant-icons.css';
@@ -11,9 +11,8 @@ import { launch, handlePush, whenQuiet } from './app/launch';
 import { installPageBehaviour } from './store/pageBehaviour';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { push, askPushPermissionOnce } from './platform/push';
+import { loadOverlay } from './platform/overlay';
 import { store } from './store';
-import { installOutbox } from './offline';
-import { registerSenders } from './offline/senders';
 import { startCareMode } from './store/careMode';
 
 /** Fades the start-up screen out and hands back the control a tap was kept for (see index.html). */
@@ -27,15 +26,35 @@ function closeSplash(): string | undefined {
   return el.dataset.tapped;
 }
 
+/** Runs `start` once somebody is signed in: now, or at the sign-in. */
+function whenSignedIn(start: () => void): void {
+  if (store.userInfor?.token) return start();
+  const stop = watch(
+    () => !!store.userInfor?.token,
+    (signedIn) => {
+      if (!signedIn) return;
+      stop();
+      start();
+    },
+  );
+}
+
+/** The outbox's code comes with the first sign-in; a failed fetch is tried again when the network returns. */
+function startOfflineWork(): void {
+  import('./offline/outboxStart').then(
+    (m) => m.startOfflineWork(),
+    () => window.addEventListener('online', startOfflineWork, { once: true }),
+  );
+}
+
 startCareMode();
 attachLifecycle();
 attachHistory();
 installPageBehaviour();
 push.onMessage(handlePush);
 createApp(Shell).mount('#app');
-// classroom work kept without a network is sent again from the start
-registerSenders();
-installOutbox();
+// classroom work kept without a network is sent again from the start, or from the sign-in
+whenSignedIn(startOfflineWork);
 void launch(closeSplash).then(() => {
   // installing fetches every page and picture: once the first page is up and the user is not tapping,
   // so a user who leaves from the first page still has the app for a start without network
@@ -45,3 +64,5 @@ void launch(closeSplash).then(() => {
 if (store.userInfor.token) void push.start().catch(() => undefined);
 // browsers only show the permission prompt for a user's gesture: ask at the first tap, once
 document.addEventListener('pointerdown', askPushPermissionOnce, { once: true });
+// once the user taps, a message is near: the toast's code comes then, not with the first screen
+document.addEventListener('pointerdown', () => void loadOverlay().catch(() => undefined), { once: true });

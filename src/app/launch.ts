@@ -139,12 +139,19 @@ export function warmPages(
   whenQuiet(next, idle, target);
 }
 
-/** Every page a signed-in user may open, the tabs first. */
+/**
+ * Every page a signed-in user may open, the tabs first; where the app installs itself, once the
+ * service worker has its files, so the two do not fetch the same files side by side.
+ */
 export function warmEveryPage(): void {
   const paths = RouteTable.filter((r) => r.path !== ROLE_PAGE && r.path !== HOME_PAGE)
     .sort((a, b) => Number(!!b.meta.isTabBar) - Number(!!a.meta.isTabBar))
     .map((r) => r.path);
-  warmPages(paths, preloadPage);
+  const installing =
+    !import.meta.env.DEV && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+      ? navigator.serviceWorker.ready
+      : Promise.resolve();
+  void installing.then(() => warmPages(paths, preloadPage));
 }
 
 /**

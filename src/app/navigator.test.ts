@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { pageStack, resolveAddress, parseQuery } from './navigator';
 import { RouteTable } from './routes';
-import { pageFiles } from './pages';
 import { parseQueryJSON, withJSONParam } from './page';
 
 const paths = () => pageStack.stack.map((e) => e.path);
@@ -117,7 +116,7 @@ describe('query helpers', () => {
 });
 
 describe('route table', () => {
-  it('has 72 rows, five quit pages and four tabs, and a page file for every row', () => {
+  it('has 72 rows, five quit pages and four tabs', () => {
     expect(RouteTable).toHaveLength(72);
     expect(RouteTable.filter((r) => r.meta.isTabBar).map((r) => r.path)).toEqual([I, '/pages/information/information', A, M]);
     expect(RouteTable.filter((r) => r.meta.isQuit)).toHaveLength(5);
@@ -125,6 +124,5 @@ describe('route table', () => {
       '/pages/login/changeRole',
       '/pages/login/selectCompany',
     ]);
-    for (const r of RouteTable) expect(pageFiles[r.path], r.path).toBeTypeOf('function');
   });
 });

@@ -1,14 +1,43 @@
-// Maps every page file to its route; each page becomes its own lazily loaded chunk. A page's own
-// widgets (a components/ folder beside it) travel inside the page's chunk, not as pages of their own.
+// Maps every route to its page's code; each page becomes its own lazily loaded chunk. The pages a
+// start opens are named here; every other page's loader (and the list of files it fetches) is in
+// the page table, a file of its own, so the first screen does not carry the whole table.
 import { defineAsyncComponent, type Component } from 'vue';
+import { ROLE_PAGE, RouteTable } from './routes';
 
-const files = import.meta.glob(['../pages/**/*.vue', '../pages_health_my/**/*.vue', '!**/components/**']);
+type Loader = () => Promise<unknown>;
 
-export const pageFiles: Record<string, () => Promise<unknown>> = {};
-for (const [file, load] of Object.entries(files)) {
-  // ../pages/login/login.vue → /pages/login/login
-  pageFiles[file.slice(2, -4)] = load;
+const startFiles = import.meta.glob(['../pages/login/changeRole.vue', '../pages/login/login.vue', '../pages/index/index.vue']);
+const startLoaders: Record<string, Loader> = {};
+for (const [file, load] of Object.entries(startFiles)) startLoaders[file.slice(2, -4)] = load;
+
+/** The pages whose code the main file names itself: those a start opens. */
+export const START_PAGES: readonly string[] = Object.keys(startLoaders);
+
+let table: Promise<Record<string, Loader>> | undefined;
+
+/** The other pages' loaders; fetched once, and again after a failed fetch. */
+export function loadPageTable(): Promise<Record<string, Loader>> {
+  table ??= import('./pageTable').then(
+    (m) => m.pageLoaders,
+    (err) => {
+      table = undefined;
+      throw err;
+    },
+  );
+  return table;
 }
+
+function fromTable(path: string): Loader {
+  return () =>
+    loadPageTable().then((t) => {
+      const load = t[path];
+      if (!load) throw new Error(`no page file for ${path}`);
+      return load();
+    });
+}
+
+export const pageFiles: Record<string, Loader> = {};
+for (const { path } of RouteTable) pageFiles[path] = startLoaders[path] ?? fromTable(path);
 
 const cache = new Map<string, Component>();
 const loading = new Map<string, Promise<unknown>>();
@@ -42,6 +71,8 @@ export function preloadPage(path: string): void {
 
 export function pageComponent(path: string): Component | undefined {
   if (!pageFiles[path]) return undefined;
+  // from the login page or the home tab, any page is one tap away: its loader should be there
+  if (path !== ROLE_PAGE) void loadPageTable().catch(() => undefined);
   const ready = loaded.get(path);
   if (ready) return ready;
   let c = cache.get(path);

@@ -8,11 +8,12 @@ vi.mock('vant', () => ({
   allowMultipleToast: () => undefined,
 }));
 
-import { Toast, LoadingIndicator, overlayState } from './overlay';
+import { Toast, LoadingIndicator, loadOverlay, overlayState } from './overlay';
 
 describe('overlay', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
+    await loadOverlay();
     vant.calls.length = 0;
     LoadingIndicator.hide();
     vi.advanceTimersByTime(5000);
@@ -40,5 +41,16 @@ describe('overlay', () => {
     LoadingIndicator.hide();
     expect(vant.calls).toEqual(['loading', 'close']);
     expect(overlayState()).toBe('none');
+  });
+
+  it('what is called before the toast code has arrived is drawn once it has, in the order called', async () => {
+    vi.resetModules();
+    const fresh = await import('./overlay');
+    fresh.LoadingIndicator.show();
+    fresh.Toast('出错了');
+    expect(fresh.overlayState()).toBe('toast');
+    expect(vant.calls).toEqual([]);
+    await fresh.loadOverlay();
+    expect(vant.calls).toEqual(['loading', 'toast:出错了']);
   });
 });

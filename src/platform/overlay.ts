@@ -1,13 +1,37 @@
 // The one overlay shared by Toast and LoadingIndicator: showing a toast ends a showing busy
-// indicator; hiding the busy indicator never removes a toast.
-import { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant';
-// The toast's own styles; the success and fail marks come from the subset of Vant's icon font
-// (components/myIcon/vantIcons.ts), which the browser fetches only once a mark is drawn.
+// indicator; hiding the busy indicator never removes a toast. What the overlay holds is known at
+// once; the drawing waits for Vant's toast code where it has not arrived yet, in the order called.
 import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
+
+type Drawing = typeof import('./vantToast');
+let drawing: Drawing | undefined;
+let loading: Promise<Drawing> | undefined;
+// what was called before the code arrived, drawn in that order once it has
+const waiting: Array<(d: Drawing) => void> = [];
+
+/** Fetches the toast's code ahead of its first message; a failed fetch is tried again by the next. */
+export function loadOverlay(): Promise<Drawing> {
+  loading ??= import('./vantToast').then(
+    (m) => {
+      drawing = m;
+      for (const fn of waiting.splice(0)) fn(m);
+      return m;
+    },
+    (err) => {
+      // messages of a moment gone are not drawn later
+      waiting.length = 0;
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+function draw(fn: (d: Drawing) => void): void {
+  if (drawing) return fn(drawing);
+  waiting.push(fn);
+  loadOverlay().catch(() => undefined);
+}
 
 export interface ToastOptions {
   icon?: 'success' | 'fail';
@@ -19,19 +43,19 @@ type Showing = 'none' | 'toast' | 'loading';
 let showing: Showing = 'none';
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-allowMultipleToast(false);
-
 export function Toast(message: string, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? 2000;
   if (toastTimer) clearTimeout(toastTimer);
   showing = 'toast';
-  showToast({
-    message,
-    type: opts.icon ?? 'text',
-    forbidClick: opts.forbidClick ?? false,
-    duration,
-    className: 'app-toast',
-  });
+  draw((d) =>
+    d.showToast({
+      message,
+      type: opts.icon ?? 'text',
+      forbidClick: opts.forbidClick ?? false,
+      duration,
+      className: 'app-toast',
+    }),
+  );
   toastTimer = setTimeout(() => {
     if (showing === 'toast') showing = 'none';
   }, duration);
@@ -41,12 +65,12 @@ export const LoadingIndicator = {
   show(text?: string): void {
     if (toastTimer) clearTimeout(toastTimer);
     showing = 'loading';
-    showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' });
+    draw((d) => d.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' }));
   },
   hide(): void {
     if (showing !== 'loading') return;
     showing = 'none';
-    closeToast();
+    draw((d) => d.closeToast());
   },
   get visible(): boolean {
     return showing === 'loading';

@@ -53,8 +53,9 @@ attachHistory();
 installPageBehaviour();
 push.onMessage(handlePush);
 createApp(Shell).mount('#app');
-// classroom work kept without a network is sent again from the start, or from the sign-in
-whenSignedIn(startOfflineWork);
+// classroom work kept without a network is sent again from the start, or from the sign-in: once the
+// phone is quiet, so its code and its database do not hold up the first page's figures
+whenSignedIn(() => whenQuiet(startOfflineWork));
 void launch(closeSplash).then(() => {
   // installing fetches every page and picture: once the first page is up and the user is not tapping,
   // so a user who leaves from the first page still has the app for a start without network

@@ -318,6 +318,35 @@ const CARDS_FILLED = () => {
   return [...cards].every((c) => c.getAttribute('data-loaded') === 'true');
 };
 
+/**
+ * Resolves with the frame that first shows the home tab's three cards filled. Watched from inside
+ * the page: a check polled from outside every frame costs the page time of its own during the
+ * very sign-in it measures.
+ */
+const WHEN_CARDS_FILLED = () =>
+  new Promise<number>((resolve, reject) => {
+    const filled = () => {
+      const cards = document.querySelectorAll('.page-host.active [data-card]');
+      return cards.length >= 3 && [...cards].every((c) => c.getAttribute('data-loaded') === 'true');
+    };
+    const observer = new MutationObserver(() => {
+      if (!filled()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('cards not filled'));
+    }, 30000);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-loaded', 'class'],
+    });
+  });
+
 /** When the user's last tap landed (its click), in the page's clock. */
 const NOTE_TAPS = () => {
   const w = window as unknown as { __tapAt?: number; __tapOnSplash?: boolean };
@@ -441,22 +470,9 @@ async function signInToHome(
       else if (['script', 'stylesheet', 'font'].includes(req.resourceType())) code += 1;
     };
     page.on('request', onRequest);
+    const watching = page.evaluate(WHEN_CARDS_FILLED);
     await page.locator('.page-host.active').getByText('登录', { exact: true }).last().click();
-    const filled = await page
-      .waitForFunction(
-        () => {
-          const cards = document.querySelectorAll('.page-host.active [data-card]');
-          return cards.length >= 3 && [...cards].every((c) => c.getAttribute('data-loaded') === 'true')
-            ? performance.now()
-            : false;
-        },
-        undefined,
-        { polling: 'raf', timeout: 30000 },
-      )
-      .then(
-        (h) => h.jsonValue() as Promise<number>,
-        () => undefined,
-      );
+    const filled = await watching.catch(() => undefined);
     if (filled !== undefined) {
       const tapAt = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt ?? NaN);
       trips.push((filled - tapAt) / ROUND_TRIP_MS);

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/harness';
+import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/harness';
 import { buildApp } from '../server/app';
 
 const dist = path.resolve(process.env.BENCH_DIST || 'dist-bench');
@@ -43,13 +43,7 @@ try {
     clientId,
     currentGroupId: me.groupId ?? '',
   };
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript((d) => localStorage.setItem('lifeData', JSON.stringify(d)), record);
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript((id) => {

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/harness';
+import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/harness';
 import { buildApp } from '../server/app';
 import { staticRolePage } from './staticRolePage';
 import { staticListPage } from './staticListPage';
@@ -57,13 +57,7 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 async function newPage(browser: Browser, lifeData?: unknown): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   if (lifeData) await context.addInitScript((d) => localStorage.setItem('lifeData', JSON.stringify(d)), lifeData);
   // functions handed to the page are compiled with a name helper the page does not have
   await context.addInitScript('window.__name = (f) => f;');

@@ -62,6 +62,15 @@ export async function startService(opts: { demo?: boolean; databaseUrl?: string;
 let browserPromise: Promise<Browser> | undefined;
 
 /** Chromium without the background connections this machine's closed network refuses. */
+/** The phone the journeys and the bench open the app on: 375 × 667 at 2×, touch, Chinese. */
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -113,11 +122,7 @@ export async function openApp(
 ): Promise<AppPage> {
   const b = await browser();
   const context = await b.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     // the installed app's worker would precache everything in every journey; the offline journey allows it
     serviceWorkers: opts.serviceWorkers ?? 'block',
   });

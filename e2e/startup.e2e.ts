@@ -2,21 +2,13 @@
 // loaded, and a tap on it the moment it shows is carried out once the app can.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, browser, screenshot, signedInState, storedState, useService, waitForPath } from './harness';
+import { PHONE, activePage, browser, screenshot, signedInState, storedState, useService, waitForPath } from './harness';
 
 const service = useService();
 
 /** A fresh phone profile: 4× CPU slowdown and a slow line, so the app's code takes a while to come. */
 async function slowPhone(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await (
-    await browser()
-  ).newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await (await browser()).newContext(PHONE);
   // functions handed to the page are compiled with a name helper the page does not have
   await context.addInitScript('window.__name = (f) => f;');
   const page = await context.newPage();

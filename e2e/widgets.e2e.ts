@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browser, closeBrowser } from './harness';
+import { PHONE, browser, closeBrowser } from './harness';
 import { ICON_GLYPHS } from '../src/components/myIcon/glyphs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, '');
@@ -100,13 +100,7 @@ interface Gallery {
 
 async function openGallery(): Promise<Gallery> {
   const b = await browser();
-  const context = await b.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await b.newContext(PHONE);
   const page = await context.newPage();
   const errors: string[] = [];
   const broken: string[] = [];

@@ -288,6 +288,6 @@ describe('ez-form', () => {
     const input = w.get('[data-key=phone] input');
     await input.setValue('13a8-00');
     expect(vmOf(w).formValueInfo.phone).toBe('13800');
-    expect(w.get('.ez-form__label').attributes('style')).toContain('calc(var(--rpx) * 200)');
+    expect(w.get('.ez-form').attributes('style')).toContain('--ez-form-label-width: calc(var(--rpx) * 200)');
   });
 });

@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { directApiImports, directVantImports, sharedChunkName } from './build/chunks';
-import { assetRootInHtml, inlineEntryCss, preloadRolePage } from './build/html';
+import { assetRootInHtml, inlineEntryCss, keepEntryStylesLoadedOnce, preloadRolePage } from './build/html';
 import { offlineApp } from './build/offlineApp';
 import { precompress } from './build/precompress';
 
@@ -20,6 +20,7 @@ export default defineConfig({
     offlineApp(root),
     assetRootInHtml(),
     preloadRolePage(),
+    keepEntryStylesLoadedOnce(),
     inlineEntryCss(),
     precompress(),
   ],

@@ -64,3 +64,28 @@ export function inlineEntryCss(): Plugin {
     },
   };
 }
+
+/**
+ * A file imported from anywhere but the main file (a page of the page table) lists the main file's
+ * styles among what it needs. They are inlined in the document, so the loader finds no link of
+ * theirs and would add them again as a style sheet: fetched once more and laid over every page's
+ * own rules. Each such list names the main file itself in their place, which is loaded already.
+ */
+export function keepEntryStylesLoadedOnce(): Plugin {
+  return {
+    name: 'keep-entry-styles-loaded-once',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (!entry || entry.type !== 'chunk') return;
+        const styles = [...((entry as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || c.isEntry) continue;
+          for (const css of styles) c.code = c.code.split(JSON.stringify(css)).join(JSON.stringify(entry.fileName));
+        }
+      },
+    },
+  };
+}

@@ -43,6 +43,33 @@ describe('app frame in the browser', () => {
     await context.close();
   });
 
+  it("opening pages never fetches the document's own styles again, to lay them over the pages' rules", async () => {
+    const { record } = await signedInState(service(), '13900000001', 1);
+    const { page, context, errors } = await openApp(service(), { lifeData: record });
+    const sheets: string[] = [];
+    page.on('response', async (res) => {
+      if (res.request().resourceType() === 'stylesheet') sheets.push(await res.text().catch(() => ''));
+    });
+    await waitForPath(page, '/pages/index/index');
+    // the document's inlined styles open with Vant's variables; no sheet fetched later may bring them
+    const own = await page.evaluate(() => [...document.querySelectorAll('style')].map((s) => s.textContent ?? ''));
+    const marker = ':root,:host{--van-black:';
+    expect(own.some((css) => css.startsWith(marker))).toBe(true);
+    await activePage(page).locator('[data-app]').first().click();
+    await page.waitForFunction(() => location.hash !== '#/pages/index/index');
+    await page.waitForLoadState('networkidle');
+    await page
+      .locator('.tab-bar__item[data-tab="/pages/my/my"]')
+      .click()
+      .catch(() => undefined);
+    await page.goBack();
+    await page.waitForLoadState('networkidle');
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(sheets.filter((css) => css.startsWith(marker))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("the browser's back button returns one page", async () => {
     const { page, context } = await openApp(service());
     await waitForPath(page, '/pages/login/changeRole');

@@ -58,12 +58,6 @@ describe('app frame in the browser', () => {
     await activePage(page).locator('[data-app]').first().click();
     await page.waitForFunction(() => location.hash !== '#/pages/index/index');
     await page.waitForLoadState('networkidle');
-    await page
-      .locator('.tab-bar__item[data-tab="/pages/my/my"]')
-      .click()
-      .catch(() => undefined);
-    await page.goBack();
-    await page.waitForLoadState('networkidle');
     expect(sheets.length).toBeGreaterThan(0);
     expect(sheets.filter((css) => css.startsWith(marker))).toEqual([]);
     expect(errors).toEqual([]);

@@ -12,6 +12,7 @@ vi.mock('@/platform/overlay', () => overlay);
 import { ActionSheet, Picker } from 'vant';
 import TreePicker from '@/components/tree-picker/tree-picker.vue';
 import { AppEvents } from '@/app/events';
+import { createPageContext, firePageEvent, PAGE_CONTEXT } from '@/app/page';
 import { store } from '@/store';
 import CreateInformation from './createInformation.vue';
 
@@ -28,21 +29,36 @@ beforeEach(() => {
   api.saveNotice.mockResolvedValue({ success: true });
 });
 
-async function composer() {
-  const w = mount(CreateInformation);
-  await flushPromises();
+let key = 8000;
+async function composer({ shown = true } = {}) {
+  const entry = { key: ++key, path: '/pages/information/createInformation', query: {} };
+  const w = mount(CreateInformation, { global: { provide: { [PAGE_CONTEXT as symbol]: createPageContext(entry) } } });
+  const show = async () => {
+    firePageEvent(entry.key, 'show');
+    await flushPromises();
+  };
+  if (shown) await show();
+  else await flushPromises();
   const tree = () => w.findComponent(TreePicker);
   const chooseType = async (id: string, name: string) => {
     await w.get('[data-test=type]').trigger('click');
     w.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [{ value: id, text: name }] });
     await flushPromises();
   };
-  return { w, tree, chooseType };
+  // the sheet is built when it opens, as a tap on the field opens it
+  const chooseReceipt = async (name: string, id: number) => {
+    await w.get('[data-test=receipt]').trigger('click');
+    w.findComponent(ActionSheet).vm.$emit('select', { name, id });
+  };
+  return { w, tree, chooseType, chooseReceipt, show };
 }
 
 describe('composer', () => {
-  it("loads the parents' tree, then the staff tree, one after the other", async () => {
-    const { tree } = await composer();
+  it("asks for nothing before the page has shown, then loads the parents' tree and the staff tree, one after the other, once", async () => {
+    const { tree, show } = await composer({ shown: false });
+    expect(api.getOrganizationTree).not.toHaveBeenCalled();
+    await show();
+    await show();
     expect(api.getOrganizationTree.mock.calls.map(([a]) => a)).toEqual([{ filterType: 1 }, { filterType: 3 }]);
     expect(tree().props('tabs')).toEqual(['学生家长用户', '教职工用户']);
   });
@@ -58,7 +74,7 @@ describe('composer', () => {
   });
 
   it("keeps each tree's ticks across tab switches and type changes, and sends only the offered trees", async () => {
-    const { w, tree, chooseType } = await composer();
+    const { w, tree, chooseType, chooseReceipt } = await composer();
     await chooseType('2', '校园通知');
     tree().vm.$emit('tabChange', 1, [12]); // leaving the parents' tree with 中一班 ticked
     await flushPromises();
@@ -79,7 +95,7 @@ describe('composer', () => {
 
     tree().vm.$emit('confirm', [1, 10]);
     await flushPromises();
-    w.findComponent(ActionSheet).vm.$emit('select', { name: '是', id: 1 });
+    await chooseReceipt('是', 1);
     const shown = vi.fn();
     AppEvents.on('showMessage', shown);
     await w.get('[data-test=submit] button').trigger('click');
@@ -105,12 +121,12 @@ describe('composer', () => {
 
   it('keeps the form after a failed send', async () => {
     api.saveNotice.mockRejectedValue({ success: false });
-    const { w, tree, chooseType } = await composer();
+    const { w, tree, chooseType, chooseReceipt } = await composer();
     await chooseType('3', '班级通知');
     tree().vm.$emit('confirm', [11]);
     await w.get('[data-test=title] input').setValue('标题');
     await w.get('[data-test=content] textarea').setValue('内容');
-    w.findComponent(ActionSheet).vm.$emit('select', { name: '否', id: 0 });
+    await chooseReceipt('否', 0);
     await w.get('[data-test=submit] button').trigger('click');
     await flushPromises();
     expect(api.saveNotice).toHaveBeenCalledWith(

@@ -177,9 +177,10 @@ describe('a tab of the messages tab', () => {
     expect([tab.isLoading, tab.badge.isDot, tab.pager.list.length, tab.pager.status]).toEqual([false, false, 3, 'nomore']);
   });
 
-  it('clears its placeholder after a failed load and keeps the list empty', async () => {
+  it('shows its placeholder until its first load, and clears it after a failed one, the list left empty', async () => {
     api.getKidNotices.mockImplementation(() => Promise.reject(new Error('x')));
     const tab = createTabState({ id: '2', name: '校园通知' }, 2);
+    expect(tab.isLoading).toBe(true);
     await tab.reset();
     expect([tab.isLoading, tab.refresherTriggered, tab.pager.list.length]).toEqual([false, false, 0]);
   });

@@ -43,8 +43,9 @@ export function createTabState(tab: NoticeTab, userType: number | string | undef
     name: tab.name,
     id: tab.id,
     badge,
-    /** while set the tab shows its skeleton instead of its rows */
-    isLoading: false,
+    /** while set the tab shows its skeleton instead of its rows: from the start, so a tab never
+     * shows "no notices" before its first page was asked for */
+    isLoading: true,
     pager,
     loadMoreStatus: computed(() => loadMoreStatusOf({ status: pager.status.value, loaded: pager.loaded.value })),
     footer: computed(() => footerState({ status: pager.status.value, loaded: pager.loaded.value, error: pager.error.value })),

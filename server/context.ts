@@ -299,6 +299,21 @@ export function createContext(deps: CtxDeps): Ctx {
     return m.role === 'principal' ? q.schoolClasses(db, m.schoolId) : q.taughtClasses(db, m.schoolId, user.id);
   };
 
+  const classOrFirst = async (user: CurrentUser, classId: number | undefined): Promise<ClassInfo> => {
+    const list = await classesOfGroup(user);
+    const id =
+      classId ??
+      firstClassOfTree(
+        await orgTree(
+          db,
+          list.map((c) => c.id),
+        ),
+      );
+    const c = list.find((x) => x.id === id);
+    if (!c) deny('无权查看该班级的信息');
+    return c;
+  };
+
   const student = async (id: number) => (await q.student(db, id))[0];
   const childOf = async (parentId: number, studentId: number) => (await q.childOf(db, parentId, studentId))[0];
 
@@ -341,25 +356,8 @@ export function createContext(deps: CtxDeps): Ctx {
     childrenOf: (parentId) => q.children(db, parentId),
     student,
     classesOfGroup,
-    async assertClassInGroup(user, classId) {
-      const c = (await classesOfGroup(user)).find((x) => x.id === classId);
-      if (!c) deny('无权查看该班级的信息');
-      return c;
-    },
-    async classOrFirst(user, classId) {
-      const list = await classesOfGroup(user);
-      const id =
-        classId ??
-        firstClassOfTree(
-          await orgTree(
-            db,
-            list.map((c) => c.id),
-          ),
-        );
-      const c = list.find((x) => x.id === id);
-      if (!c) deny('无权查看该班级的信息');
-      return c;
-    },
+    assertClassInGroup: (user, classId) => classOrFirst(user, classId),
+    classOrFirst,
     schoolOfGroup,
     async schoolOf(user) {
       return user.userType === 2 ? (await currentKid(user)).schoolId : schoolOfGroup(user);

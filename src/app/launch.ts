@@ -5,6 +5,7 @@ import { LoadingIndicator } from '@/platform/overlay';
 import { pageStack, resolveAddress, type PageEntry } from './navigator';
 import { findRoute, ROLE_PAGE, HOME_PAGE, RouteTable } from './routes';
 import { preloadPage } from './pages';
+import { whenInstalled } from '@/platform/serviceWorker';
 import { onAnyPageShow } from './page';
 
 export { ROLE_PAGE, HOME_PAGE };
@@ -147,11 +148,7 @@ export function warmEveryPage(): void {
   const paths = RouteTable.filter((r) => r.path !== ROLE_PAGE && r.path !== HOME_PAGE)
     .sort((a, b) => Number(!!b.meta.isTabBar) - Number(!!a.meta.isTabBar))
     .map((r) => r.path);
-  const installing =
-    !import.meta.env.DEV && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-      ? navigator.serviceWorker.ready
-      : Promise.resolve();
-  void installing.then(() => warmPages(paths, preloadPage));
+  void whenInstalled().then(() => warmPages(paths, preloadPage));
 }
 
 /**

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { API_POLICY } from './security';
 import { JSON_HEADER, login, PARENT_ONE, PNG, testApp, uploadPng, type TestApp } from './test/helpers';
 
 let t: TestApp;
 afterEach(() => t.close());
 
-describe('caching', () => {
+describe('caching and policies', () => {
   it('lets no cache keep API replies, and only the phone keep uploaded pictures', async () => {
     t = testApp();
     const token = await login(t.app, PARENT_ONE, 2);
@@ -21,10 +22,14 @@ describe('caching', () => {
       [404, 'no-store'],
       [200, 'no-store'],
     ]);
+    // JSON replies carry a strict policy of their own, whatever their status
+    expect(replies.map((r) => r.headers['content-security-policy'])).toEqual(replies.map(() => API_POLICY));
     const picture = await t.app.inject({ url: await uploadPng(t.app, token) });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['cache-control']).toMatch(/^private\b/);
     expect(picture.headers['cache-control']).not.toMatch(/public/);
+    // a picture is no JSON: it keeps the policy of every other reply
+    expect(picture.headers['content-security-policy']).toContain("default-src 'self'");
   });
 });
 

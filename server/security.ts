@@ -68,10 +68,20 @@ export function registerSecurityHeaders(app: FastifyInstance, htmlRoots: string[
     if (req.url.startsWith('/h5/')) reply.header('cross-origin-resource-policy', 'cross-origin');
     // API replies (exports included) carry personal data and are answered afresh: no shared proxy or
     // browser cache may keep them
-    if (isApi(req.url)) reply.header('cache-control', 'no-store');
+    if (isApi(req.url)) {
+      reply.header('cache-control', 'no-store');
+      // A JSON reply is no document that runs or loads anything: it gets the strictest policy, a
+      // tenth of the page's in size (on a slow line every reply's headers cost the wait for it).
+      if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+        reply.header('content-security-policy', API_POLICY);
+      }
+    }
     return payload;
   });
 }
+
+/** The policy of the service's JSON replies: nothing may load from them, nobody may frame them. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** Uploaded pictures (of children, signatures): the phone may keep them, a shared cache never. */
 export const UPLOADED_FILE_CACHE = 'private, max-age=86400';

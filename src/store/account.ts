@@ -11,6 +11,7 @@
 //   kidOutInfor()                     the child-summary reply for the child status check: the one a
 //                                     sign-in asked for moments ago, else a new request
 //   classTree                         the home tab's class tree, sent ahead by a staff sign-in
+//   signInReads                       holds the reads of a tab drawn while the sign-in is on its way
 import { commonApi, getKidOutInfor, type KidOutInfor, type PersonalInfor } from '@/api';
 import { setState, store, type KidInfor, type UserInfor } from './state';
 import { isStaff } from './role';
@@ -101,6 +102,30 @@ export const kidOutInfor = () => kidSummary.take();
 
 /** The home tab's class tree, asked for by a staff sign-in beside the personal data. */
 export const classTree = requestAhead(() => commonApi.getClassList());
+
+/**
+ * A tab drawn while the password is still being checked cannot read yet: it hands its reads to
+ * `run`, which holds them from `hold` until the sign-in's `release` (once the token is stored and
+ * the sign-in's own early requests are out, so the reads find them) and drops them when the
+ * sign-in fails. With no sign-in on its way `run` reads at once.
+ */
+export const signInReads = (() => {
+  let held: Array<() => void> | undefined;
+  return {
+    hold(): void {
+      held = [];
+    },
+    release(signedIn: boolean): void {
+      const reads = held ?? [];
+      held = undefined;
+      if (signedIn) for (const read of reads) read();
+    },
+    run(read: () => void): void {
+      if (held) held.push(read);
+      else read();
+    },
+  };
+})();
 
 /** Resolves whether or not the request succeeded; on failure the client has shown its message. */
 export async function loadKidSummary(): Promise<void> {

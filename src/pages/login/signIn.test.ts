@@ -17,7 +17,7 @@ vi.mock('./warmHome', () => warm);
 vi.mock('@/app/launch', () => ({ warmEveryPage: vi.fn() }));
 
 import { resetStore, setState, store } from '@/store';
-import { classTree } from '@/store/account';
+import { classTree, signInReads } from '@/store/account';
 import { codeCheck, codeRequestCheck, loginCheck, newPasswordCheck, resetPasswordBody, signIn } from './signIn';
 
 const ok = <T>(data: T) => ({ success: true, message: '', data, code: 200 });
@@ -96,15 +96,25 @@ describe('signIn', () => {
     let answer!: (v: unknown) => void;
     api.getKidOutInfor.mockReturnValue(new Promise((r) => (answer = r)));
 
+    // the tab drawn underneath reads as it loads
+    const reads: unknown[] = [];
+    nav.prepareTab.mockImplementationOnce(() => {
+      signInReads.run(() => reads.push(store.userInfor.token));
+      return true;
+    });
     const done = signIn({ username: '138', password: 'pw' });
-    // the home tab's code is on its way while the service checks the password
+    // the home tab's code is on its way while the service checks the password, and the tab is
+    // drawn underneath meanwhile, reading nothing without a token
     expect(warm.warmHome).toHaveBeenCalledOnce();
+    expect(nav.prepareTab).toHaveBeenCalledWith('/pages/index/index');
+    expect(reads).toEqual([]);
     signedIn(ok('tok-1'));
-    // the summary and the personal data need only the token: they go out together
+    // the summary and the personal data need only the token: they go out together, and so does
+    // what the tab reads
     await vi.waitFor(() => expect(api.getPersonalInfor).toHaveBeenCalled());
     expect(api.getKidOutInfor).toHaveBeenCalledOnce();
-    // the home tab is drawn underneath meanwhile, and shown only once the personal data is in
-    expect(nav.prepareTab).toHaveBeenCalledWith('/pages/index/index');
+    expect(reads).toEqual(['tok-1']);
+    // the tab is shown only once the personal data is in
     expect(nav.switchTab).not.toHaveBeenCalled();
     personal(ok({ name: '张丽娟', photoUrls: '/p.png', userId: 101, parentId: 101 }));
     expect(await done).toBe(true);
@@ -130,6 +140,11 @@ describe('signIn', () => {
     api.getPersonalInfor.mockReturnValue(new Promise((r) => (personal = r)));
     api.commonApi.getClassList.mockResolvedValue(ok([]));
     for (const fn of [api.HApi.classClock, api.HApi.getMorningCheckRecord, api.queryStatistics]) fn.mockResolvedValue(ok({}));
+    // the tab drawn during the sign-in asks for the tree once it may
+    nav.prepareTab.mockImplementationOnce(() => {
+      signInReads.run(() => void classTree.take());
+      return true;
+    });
     const done = signIn({ username: '13900000001', password: '123456' });
     await vi.waitFor(() => expect(api.getPersonalInfor).toHaveBeenCalled());
     expect(api.commonApi.getClassList).toHaveBeenCalledOnce();
@@ -141,7 +156,7 @@ describe('signIn', () => {
     expect(api.getKidOutInfor).not.toHaveBeenCalled();
     expect(store.currentGroupId).toBe(1);
 
-    await classTree.take();
+    // the tab's read took the tree the sign-in sent; a later read asks anew
     expect(api.commonApi.getClassList).toHaveBeenCalledOnce();
     await classTree.take();
     expect(api.commonApi.getClassList).toHaveBeenCalledTimes(2);
@@ -150,8 +165,18 @@ describe('signIn', () => {
   it('a refused sign-in stays put; a failure after the token keeps the token', async () => {
     setState('userInfor.userType', 2);
     api.login.mockRejectedValueOnce({ success: false, message: '手机号或密码错误' });
+    const reads: string[] = [];
+    nav.prepareTab.mockImplementationOnce(() => {
+      signInReads.run(() => reads.push('held'));
+      return true;
+    });
     expect(await signIn({ username: '13800000001', password: 'bad' })).toBe(false);
     expect(store.userInfor.token).toBe('');
+    // the tab drawn for it goes, its read never runs, and later reads are not held
+    expect(nav.dropPrepared).toHaveBeenCalledWith('/pages/index/index');
+    signInReads.run(() => reads.push('later'));
+    expect(reads).toEqual(['later']);
+    nav.dropPrepared.mockClear();
 
     api.login.mockResolvedValueOnce(ok('tok-3'));
     api.getPersonalInfor.mockRejectedValueOnce('网络异常');

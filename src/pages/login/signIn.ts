@@ -6,7 +6,7 @@ import { push } from '@/platform/push';
 import { HOME_PAGE } from '@/app/routes';
 import { warmEveryPage } from '@/app/launch';
 import { isParent, isStaff, setState, store } from '@/store';
-import { applyPersonalInfor, classTree, loadKidSummary } from '@/store/account';
+import { applyPersonalInfor, classTree, loadKidSummary, signInReads } from '@/store/account';
 import { passwordProblem } from './passwordRule';
 import { warmHome } from './warmHome';
 import { sendFirstFiguresAhead } from '@/pages/index/homeCards';
@@ -75,28 +75,34 @@ export async function signIn(form: LoginForm): Promise<boolean> {
   warmHome();
   let prepared = false;
   try {
-    const res = await login(loginBody(form));
+    const loggingIn = login(loginBody(form));
+    // While the password is checked, the home tab is drawn underneath; what it reads waits for the
+    // token. The switch then only shows it, and the main thread is free when the replies come.
+    signInReads.hold();
+    prepared = prepareTab(HOME_PAGE);
+    const res = await loggingIn;
     setState('userInfor.token', res.data);
     const userType = store.userInfor.userType;
     const personalReply = getPersonalInfor();
     // What the home tab reads first needs only the token: it goes out right behind the personal
-    // data, and the tab, drawn underneath meanwhile, fills its cards as it arrives. The tab does
-    // not wait for the child's summary; it lands in the store when it arrives.
+    // data, and the tab fills its cards as it arrives. The tab does not wait for the child's
+    // summary; it lands in the store when it arrives.
     if (isParent(userType)) void loadKidSummary();
     else if (isStaff(userType)) {
       void classTree.start().catch(() => undefined);
       sendFirstFiguresAhead();
     }
-    // the home tab draws and asks for its figures underneath while the personal data is on its way
-    prepared = prepareTab(HOME_PAGE);
-    // the push stream opens only for an installation that a sign-in carries
-    void push.start().catch(() => undefined);
+    signInReads.release(true);
     const personal = await personalReply;
     applyPersonalInfor(personal.data, userType);
     switchTab(HOME_PAGE);
+    // The push stream opens only for an installation that a sign-in carries; after the switch, so
+    // its answer does not land among the home tab's (messages wait on the service meanwhile).
+    void push.start().catch(() => undefined);
     warmEveryPage();
     return true;
   } catch {
+    signInReads.release(false);
     if (prepared) dropPrepared(HOME_PAGE);
     return false;
   }

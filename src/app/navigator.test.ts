@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { pageStack, resolveAddress, parseQuery } from './navigator';
+import { computed } from 'vue';
+import { KeySet, pageStack, resolveAddress, parseQuery } from './navigator';
 import { RouteTable } from './routes';
 import { parseQueryJSON, withJSONParam } from './page';
 
@@ -75,6 +76,26 @@ describe('page stack', () => {
     pageStack.dropPrepared(I);
     expect(pageStack.mounted().map((e) => e.path)).toEqual([L]);
     expect(pageStack.prepared.size).toBe(0);
+  });
+
+  it('a key set read key by key follows every add, delete and clear, and a change that changes nothing wakes nobody', () => {
+    const keys = new KeySet();
+    let runs = 0;
+    const view = computed(() => (runs++, [1, 2, 3].filter((k) => keys.has(k)).join() + '/' + keys.size));
+    const steps: Array<[() => void, string, number]> = [
+      [() => undefined, '/0', 1],
+      [() => keys.add(2), '2/1', 2],
+      [() => keys.add(2), '2/1', 2],
+      [() => keys.add(3), '2,3/2', 3],
+      [() => keys.delete(9), '2,3/2', 3],
+      [() => keys.delete(2), '3/1', 4],
+      [() => keys.clear(), '/0', 5],
+      [() => keys.clear(), '/0', 5],
+    ];
+    for (const [step, shown, evaluations] of steps) {
+      step();
+      expect([view.value, runs]).toEqual([shown, evaluations]);
+    }
   });
 
   it('forgets the query text of closed pages', () => {

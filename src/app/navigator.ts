@@ -1,6 +1,6 @@
 // The page stack, with a phone's rules: tab pages open only by switchTab or reLaunch, switchTab
 // closes every non-tab page, going back past the first page does nothing.
-import { reactive, shallowReactive } from 'vue';
+import { reactive, shallowReactive, shallowRef } from 'vue';
 import { findRoute, isTabPath } from './routes';
 
 export interface PageEntry {
@@ -58,12 +58,40 @@ export function entryHash(e: Pick<PageEntry, 'path'> & { queryText?: string }): 
 
 let nextKey = 1;
 
+/**
+ * A set of page keys that renders read key by key. A reactive Set keeps one dependency for every
+ * key it was ever asked about, and page keys never repeat: a set held in one ref keeps one.
+ */
+export class KeySet {
+  private keys = shallowRef<ReadonlySet<number>>(new Set());
+
+  has(key: number): boolean {
+    return this.keys.value.has(key);
+  }
+
+  get size(): number {
+    return this.keys.value.size;
+  }
+
+  add(key: number): void {
+    if (!this.keys.value.has(key)) this.keys.value = new Set([...this.keys.value, key]);
+  }
+
+  delete(key: number): void {
+    if (this.keys.value.has(key)) this.keys.value = new Set([...this.keys.value].filter((k) => k !== key));
+  }
+
+  clear(): void {
+    if (this.keys.value.size) this.keys.value = new Set();
+  }
+}
+
 class PageStack {
   readonly stack = reactive<PageEntry[]>([]);
   /** Tab pages opened since the last reLaunch: they stay mounted while another tab or page shows. */
   readonly openTabs = shallowReactive(new Map<string, PageEntry>());
   /** Tabs mounted by `prepareTab` that have not been on top yet: drawn, out of sight. */
-  readonly prepared = shallowReactive(new Set<number>());
+  readonly prepared = new KeySet();
   readonly queryTexts = new Map<number, string>();
   lastAnimation = true;
   private changeListeners: Listener[] = [];

@@ -1,9 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
-const vant = vi.hoisted(() => ({ calls: [] as string[] }));
+const vant = vi.hoisted(() => ({ calls: [] as string[], options: [] as Array<Record<string, unknown>> }));
 vi.mock('vant', () => ({
-  showToast: (o: { message: string }) => vant.calls.push('toast:' + o.message),
-  showLoadingToast: () => vant.calls.push('loading'),
+  showToast: (o: { message: string }) => (vant.options.push(o), vant.calls.push('toast:' + o.message)),
+  showLoadingToast: (o: Record<string, unknown>) => (vant.options.push(o), vant.calls.push('loading')),
   closeToast: () => vant.calls.push('close'),
   allowMultipleToast: () => undefined,
 }));
@@ -18,8 +18,25 @@ describe('overlay', () => {
     LoadingIndicator.hide();
     vi.advanceTimersByTime(5000);
     vant.calls.length = 0;
+    vant.options.length = 0;
   });
   afterEach(() => vi.useRealTimers());
+
+  it('keeps taps off the page with a clear layer of its own, never with the body class of the library', () => {
+    LoadingIndicator.show();
+    Toast('保存成功', { icon: 'success', forbidClick: true });
+    Toast('出错了');
+    const shield = (o: Record<string, unknown>) => [
+      o.forbidClick,
+      o.overlay,
+      (o.overlayStyle as { background?: string })?.background,
+    ];
+    expect(vant.options.map(shield)).toEqual([
+      [false, true, 'transparent'],
+      [false, true, 'transparent'],
+      [false, false, undefined],
+    ]);
+  });
 
   it('a toast ends a showing busy indicator', () => {
     LoadingIndicator.show('加载中');

@@ -39,6 +39,17 @@ export interface ToastOptions {
   duration?: number;
 }
 
+/**
+ * How a message keeps taps off the page beneath: a clear layer of its own under it. Vant's own way
+ * puts a class on the body that restyles every element of the document as it shows and again as
+ * it goes, which a slow phone pays for at every busy moment.
+ */
+export function tapShield(forbid: boolean): { forbidClick: false; overlay: boolean; overlayStyle?: Record<string, string> } {
+  return forbid
+    ? { forbidClick: false, overlay: true, overlayStyle: { background: 'transparent' } }
+    : { forbidClick: false, overlay: false };
+}
+
 type Showing = 'none' | 'toast' | 'loading';
 let showing: Showing = 'none';
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,7 +62,7 @@ export function Toast(message: string, opts: ToastOptions = {}): void {
     d.showToast({
       message,
       type: opts.icon ?? 'text',
-      forbidClick: opts.forbidClick ?? false,
+      ...tapShield(opts.forbidClick ?? false),
       duration,
       className: 'app-toast',
     }),
@@ -65,7 +76,7 @@ export const LoadingIndicator = {
   show(text?: string): void {
     if (toastTimer) clearTimeout(toastTimer);
     showing = 'loading';
-    draw((d) => d.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' }));
+    draw((d) => d.showLoadingToast({ message: text ?? '', ...tapShield(true), duration: 0, loadingType: 'spinner' }));
   },
   hide(): void {
     if (showing !== 'loading') return;

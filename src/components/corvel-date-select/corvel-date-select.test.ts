@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CorvelDateSelect from './corvel-date-select.vue';
-import { formatShown, fromPicker, stepDate, toInstant } from './dateStep';
+import { formatShown, fromPicker, pickerRange, stepDate, toInstant } from './dateStep';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const show = (ms: number, month: boolean) => formatShown(ms, month);
@@ -43,6 +43,19 @@ describe('date stepping', () => {
     expect(toInstant(at(2024, 3, 5))).toBe(at(2024, 3, 5));
     expect(toInstant('')).toBeUndefined();
     expect(toInstant('not a date')).toBeUndefined();
+    expect(toInstant(String(at(2024, 3, 5)))).toBe(at(2024, 3, 5));
+    expect(toInstant(new Date(at(2024, 3, 5)))).toBe(at(2024, 3, 5));
+    expect(toInstant(NaN)).toBeUndefined();
+    expect(toInstant(new Date(NaN))).toBeUndefined();
+  });
+
+  it.each([
+    // [years back, years ahead, first day, first day after the range]
+    [undefined, undefined, at(2004, 1, 1), at(2035, 1, 1)],
+    [1, 2, at(2023, 1, 1), at(2027, 1, 1)],
+  ] as const)('a picker range %s back and %s ahead spans whole years', (back, ahead, first, after) => {
+    const { minDate, maxDate } = pickerRange(back, ahead, at(2024, 7, 9, 15));
+    expect([minDate.getTime(), maxDate.getTime()]).toEqual([first, after - 1]);
   });
 
   it('a month pick keeps the day where the month has it and clamps otherwise', () => {

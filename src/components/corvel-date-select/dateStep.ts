@@ -6,6 +6,8 @@ export type DateInput = number | string | Date | null | undefined;
 /** The widget's held instant from its `date` input; undefined for an empty or unreadable one. */
 export function toInstant(input: DateInput): number | undefined {
   if (input === null || input === undefined || input === '') return undefined;
+  // an instant is taken as it is: most pages hand one over, and the bar opens with them
+  if (typeof input === 'number') return Number.isFinite(input) ? input : undefined;
   // "2024-03-01" is read as local midnight, as the pages mean it
   const d = typeof input === 'string' && /^\d+$/.test(input) ? dayjs(Number(input)) : dayjs(input);
   return d.isValid() ? d.valueOf() : undefined;
@@ -24,6 +26,15 @@ export function stepDate(instant: number, direction: -1 | 1, monthMode: boolean)
 export function formatShown(instant: number | undefined, monthMode: boolean): string {
   if (instant === undefined) return '';
   return monthMode ? monthText(instant) : dayText(instant);
+}
+
+/**
+ * A date picker's range in whole years around this one: from the first day `back` years ago to the
+ * last moment `ahead` years on. Plain Date arithmetic: pages holding a picker compute it as they open.
+ */
+export function pickerRange(back = 20, ahead = 10, now = Date.now()): { minDate: Date; maxDate: Date } {
+  const year = new Date(now).getFullYear();
+  return { minDate: new Date(year - back, 0, 1), maxDate: new Date(year + ahead, 11, 31, 23, 59, 59, 999) };
 }
 
 /** Picker column values for an instant: ['2024', '03', '01'] or ['2024', '03']. */

@@ -3,18 +3,29 @@ import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { FormSchema } from './ezForm';
 
-const { toast, loading, upload, pick } = vi.hoisted(() => ({
+const { toast, loading, upload, pick, idle } = vi.hoisted(() => ({
   toast: vi.fn(),
   loading: { show: vi.fn(), hide: vi.fn() },
   upload: vi.fn(),
   pick: vi.fn(),
+  // what the forms leave until the phone is idle, run by the test when it says so
+  idle: [] as Array<() => void>,
 }));
 vi.mock('@/platform/overlay', () => ({ Toast: (m: string) => toast(m), LoadingIndicator: loading }));
 vi.mock('@/api/upload', () => ({ uploadTemporary: (a: unknown) => upload(a) }));
 vi.mock('@/platform/imagePicker', () => ({ imagePicker: { pick: (o: unknown) => pick(o) } }));
+vi.mock('@/platform/whenIdle', () => ({ whenIdle: (fn: () => void) => (idle.push(fn), () => undefined) }));
 
 import EzForm from './ez-form.vue';
-import { applySchema, firstFailure, formatWithPattern, showDate, type FormRules, type FormValues } from './ezForm';
+import {
+  applySchema,
+  firstFailure,
+  firstScreenRows,
+  formatWithPattern,
+  showDate,
+  type FormRules,
+  type FormValues,
+} from './ezForm';
 
 type FormVm = {
   formValueInfo: FormValues;
@@ -49,6 +60,7 @@ beforeEach(() => {
   pick.mockReset();
   loading.show.mockReset();
   loading.hide.mockReset();
+  idle.length = 0;
 });
 
 describe('form rules', () => {
@@ -82,6 +94,17 @@ describe('form rules', () => {
     expect(showDate('2024/03/05')).toBe('2024-03-05');
     expect(showDate('2024年3月5日')).toBe('2024-03-05');
     expect(showDate('')).toBe('');
+  });
+});
+
+describe('the first screen', () => {
+  it.each([
+    ['a 375 × 667 phone: rows of 50 px', 375, 667, 15],
+    ['a small 320 × 568 phone', 320, 568, 15],
+    ['a wide window: the column stops at 480 px, rows at 64 px', 1920, 1080, 18],
+    ['a size not known: every row', 0, 0, Infinity],
+  ])('%s', (_name, width, height, rows) => {
+    expect(firstScreenRows(width, height)).toBe(rows);
   });
 });
 
@@ -281,6 +304,33 @@ describe('ez-form', () => {
     expect(first.value!.formValueInfo.photo).toBe('');
     expect(onSecond).toHaveBeenCalledWith('/b.png');
     expect(onFirst).not.toHaveBeenCalled();
+  });
+
+  it('draws what the first screen holds at once and the rest when idle, checking every row from the start', async () => {
+    const long: FormSchema = {};
+    for (let i = 1; i <= 40; i++) long[`f${i}`] = { type: 'input', label: `第${i}项`, value: 'x' };
+    long.f40 = { type: 'input', label: '备注', value: '', required: true };
+    const w = mountForm(long);
+    const first = firstScreenRows(Math.min(screen.width, screen.height), Math.max(screen.width, screen.height));
+    expect(w.findAll('.ez-form__row')).toHaveLength(first);
+    expect(vmOf(w).validate()).toBe(false);
+    expect(toast).toHaveBeenCalledWith('请输入备注');
+    vmOf(w).formValueInfo.f40 = '无';
+    for (const run of idle) run();
+    await flushPromises();
+    expect(w.findAll('.ez-form__row')).toHaveLength(40);
+    expect((w.get('[data-key=f40] input').element as HTMLInputElement).value).toBe('无');
+  });
+
+  it('redraws its rows when the form is locked after it opened', async () => {
+    const s = schema();
+    s.sex.value = 1;
+    const w = mountForm(s);
+    expect(w.findAll('[data-test=arrow]')).toHaveLength(2);
+    await w.setProps({ disabled: true });
+    expect(w.findAll('[data-test=arrow]')).toHaveLength(0);
+    expect(w.get('[data-key=sex]').attributes('role')).toBeUndefined();
+    expect((w.get('[data-key=name] input').element as HTMLInputElement).readOnly).toBe(true);
   });
 
   it('types digits only into a number row and keeps the label width', async () => {

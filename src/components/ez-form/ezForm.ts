@@ -114,6 +114,55 @@ export function datePickerValues(value: unknown): string[] {
   return [d.format('YYYY'), d.format('MM'), d.format('DD')];
 }
 
+/** What a row draws and whether a tap on it opens a chooser, worked out once per schema. */
+export interface FormRow {
+  key: string;
+  field: FormField;
+  /** Typed into: input, number, idcard. */
+  typed: boolean;
+  /** Shows a chosen option or date: tapSelect, listSelect, dateSelect. */
+  chosen: boolean;
+  locked: boolean;
+  /** A chosen row that is not locked: a tap opens its chooser, so it is a button. */
+  opens: boolean;
+  /** Carries a prefix or suffix slot, whose content the form does not know. */
+  slotted: boolean;
+}
+
+const TYPED: ReadonlySet<FieldType> = new Set(['input', 'number', 'idcard']);
+const CHOSEN: ReadonlySet<FieldType> = new Set(['tapSelect', 'listSelect', 'dateSelect']);
+
+export function formRows(schema: FormSchema, disabled: boolean): FormRow[] {
+  return Object.keys(schema).map((key) => {
+    const field = schema[key];
+    const locked = disabled || field.disabled === true;
+    const chosen = CHOSEN.has(field.type);
+    return {
+      key,
+      field,
+      typed: TYPED.has(field.type),
+      chosen,
+      locked,
+      opens: chosen && !locked,
+      slotted: !!(field.prefix || field.suffix),
+    };
+  });
+}
+
+// The app column is at most this wide (styles/app.css); a row is at least 100 layout units high.
+const COLUMN_MAX_PX = 480;
+const ROW_MIN_UNITS = 100;
+
+/**
+ * The most rows a form can show on the first screen of a window this size: no row is lower than
+ * its least height, so no more than this many fit, plus one cut by the bottom edge.
+ */
+export function firstScreenRows(width: number, height: number): number {
+  const rowMin = (Math.min(width, COLUMN_MAX_PX) * ROW_MIN_UNITS) / 750;
+  if (!(rowMin > 0) || !(height > 0)) return Infinity;
+  return Math.ceil(height / rowMin) + 1;
+}
+
 /** Digits only, as the numeric keyboard types them. */
 export function cleanNumber(text: string): string {
   return text.replace(/\D+/g, '');

@@ -37,12 +37,15 @@ describe('field-row', () => {
     ['a line that opens a sheet', { label: '健康状况', modelValue: '健康', placeholder: '请选择', readonly: true, isLink: true }],
     ['a required line', { label: '药品名称', modelValue: '感冒药', required: true }],
     ['a line without a label', { modelValue: 'x' }],
+    ['a box of lines', { label: '备注', modelValue: '午睡前', type: 'textarea' as const, rows: '2', placeholder: '请输入备注' }],
+    ['a box without a label', { modelValue: '', type: 'textarea' as const, rows: 4, placeholder: '请输入退园原因' }],
   ])('draws what a Vant field draws: %s', (_, props) => {
     const ours = mount(FieldRow, { props });
     const vant = mount(Field, { props });
     expect(markup(ours.element.outerHTML)).toBe(markup(vant.element.outerHTML));
-    // the input's value is a property, not markup
-    expect(ours.find('input').element.value).toBe(vant.find('input').element.value);
+    // the control's value is a property, not markup
+    const control = 'type' in props && props.type === 'textarea' ? 'textarea' : 'input';
+    expect(ours.get(control).element.value).toBe(vant.get(control).element.value);
   });
 
   it('draws a custom control like a Vant field does', () => {
@@ -67,6 +70,15 @@ describe('field-row', () => {
     input.element.value = '中';
     await input.trigger('compositionend');
     expect(w.emitted('update:modelValue')?.[1]).toEqual(['中']);
+  });
+
+  it('cuts what is typed into a box to its length', async () => {
+    const w = mount(FieldRow, { props: { type: 'textarea', maxlength: 4 } });
+    const box = w.get('textarea');
+    box.element.value = '因搬家退园了';
+    await box.trigger('input');
+    expect(w.emitted('update:modelValue')).toEqual([['因搬家退']]);
+    expect(box.element.value).toBe('因搬家退');
   });
 
   it('links its label to its input, and each row has its own', () => {

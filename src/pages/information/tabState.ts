@@ -43,6 +43,8 @@ export function createTabState(tab: NoticeTab, userType: number | string | undef
     name: tab.name,
     id: tab.id,
     badge,
+    /** the strip's dot: the list holds a notice still to be read */
+    dot: computed(() => badge.isDot),
     /** while set the tab shows its skeleton instead of its rows: from the start, so a tab never
      * shows "no notices" before its first page was asked for */
     isLoading: true,

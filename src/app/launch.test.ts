@@ -2,7 +2,19 @@ import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { pageStack } from './navigator';
 import { createPageContext, firePageEvent } from './page';
-import { launch, handlePush, safePushAddress, whenQuiet, warmPages, TAP_QUIET_MS, ROLE_PAGE, HOME_PAGE } from './launch';
+import {
+  launch,
+  handlePush,
+  safePushAddress,
+  whenQuiet,
+  warmEveryPage,
+  warmOrder,
+  warmPages,
+  TAP_QUIET_MS,
+  ROLE_PAGE,
+  HOME_PAGE,
+} from './launch';
+import { findRoute } from './routes';
 import { resetStore, store } from '@/store';
 import type { KeyValueStore } from '@/platform/kvStore';
 
@@ -209,6 +221,50 @@ describe('background work after the first paint', () => {
     await settled();
     vi.advanceTimersByTime(TAP_QUIET_MS * 5);
     expect(preload).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('loading pages ahead', () => {
+  it('orders the tabs first, then the pages they open as the table lists them, the pages of signing in last', () => {
+    const tab = { isTabBar: true };
+    const routes = [
+      { path: ROLE_PAGE, meta: {} },
+      { path: '/pages/login/login', meta: {} },
+      { path: HOME_PAGE, meta: tab },
+      { path: '/pages/request/request', meta: {} },
+      { path: '/pages/index/appEdit', meta: {} },
+      { path: '/pages/my/my', meta: tab },
+      { path: '/pages/getPhoneValidateCode/getPhoneValidateCode', meta: {} },
+      { path: '/pages_health_my/my/myBaby', meta: {} },
+    ];
+    expect(warmOrder(routes)).toEqual([
+      '/pages/my/my',
+      '/pages/index/appEdit',
+      '/pages_health_my/my/myBaby',
+      '/pages/login/login',
+      '/pages/request/request',
+      '/pages/getPhoneValidateCode/getPhoneValidateCode',
+    ]);
+  });
+
+  it('loads the first page that is no tab when the phone is quiet, and the others only once the app is installed', async () => {
+    vi.useFakeTimers();
+    try {
+      let installed!: () => void;
+      const preload = vi.fn(() => Promise.resolve());
+      warmEveryPage(new Promise<void>((r) => (installed = r)), preload, (fn) => void setTimeout(fn, 10), new EventTarget());
+      await vi.advanceTimersByTimeAsync(TAP_QUIET_MS * 3);
+      expect(preload).toHaveBeenCalledTimes(1);
+      const lead = preload.mock.calls[0] as unknown[];
+      expect(findRoute(String(lead[0]))?.meta.isTabBar).toBeFalsy();
+      installed();
+      await vi.advanceTimersByTimeAsync(TAP_QUIET_MS);
+      expect(preload.mock.calls.length).toBeGreaterThan(1);
+      // the first page is not loaded twice
+      expect(preload.mock.calls.filter((c) => (c as unknown[])[0] === lead[0])).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -140,15 +140,45 @@ export function warmPages(
   whenQuiet(next, idle, target);
 }
 
+// the pages of signing in: a signed-in user seldom opens them again
+const SIGN_IN_PAGE = /^\/pages\/(?:login|getPhoneValidateCode|request)\//;
+
 /**
- * Every page a signed-in user may open, the tabs first; where the app installs itself, once the
+ * The order pages' code is loaded ahead for a signed-in user: the tabs, then the pages the tabs
+ * open, the pages of signing in last; the role page and the home tab are loaded already.
+ */
+export function warmOrder(routes: ReadonlyArray<{ path: string; meta: { isTabBar?: boolean } }>): string[] {
+  const rank = (r: (typeof routes)[number]) => (r.meta.isTabBar ? 0 : SIGN_IN_PAGE.test(r.path) ? 2 : 1);
+  return routes
+    .filter((r) => r.path !== ROLE_PAGE && r.path !== HOME_PAGE)
+    .map((r, i) => ({ path: r.path, rank: rank(r), i }))
+    .sort((a, b) => a.rank - b.rank || a.i - b.i)
+    .map((r) => r.path);
+}
+
+/**
+ * Every page a signed-in user may open, in `warmOrder`. The first page that is no tab brings the
+ * code the pages share, and comes as soon as the phone is quiet: the first page a user opens after
+ * a start would otherwise wait for it. The rest come, where the app installs itself, once the
  * service worker has its files, so the two do not fetch the same files side by side.
  */
-export function warmEveryPage(): void {
-  const paths = RouteTable.filter((r) => r.path !== ROLE_PAGE && r.path !== HOME_PAGE)
-    .sort((a, b) => Number(!!b.meta.isTabBar) - Number(!!a.meta.isTabBar))
-    .map((r) => r.path);
-  void whenInstalled().then(() => warmPages(paths, preloadPage));
+export function warmEveryPage(
+  installed: Promise<unknown> = whenInstalled(),
+  preload: (path: string) => Promise<unknown> | void = preloadPage,
+  idle: Idle = browserIdle,
+  target: EventTarget = document,
+): void {
+  const paths = warmOrder(RouteTable);
+  const lead = paths.find((p) => !findRoute(p)?.meta.isTabBar);
+  if (lead) warmPages([lead], preload, idle, target);
+  void installed.then(() =>
+    warmPages(
+      paths.filter((p) => p !== lead),
+      preload,
+      idle,
+      target,
+    ),
+  );
 }
 
 /**

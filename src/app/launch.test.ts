@@ -247,12 +247,15 @@ describe('loading pages ahead', () => {
     ]);
   });
 
-  it('loads the first page that is no tab when the phone is quiet, and the others only once the app is installed', async () => {
+  it('loads the first page that is no tab once the phone has been quiet a moment, and the others only once the app is installed', async () => {
     vi.useFakeTimers();
     try {
       let installed!: () => void;
       const preload = vi.fn(() => Promise.resolve());
       warmEveryPage(new Promise<void>((r) => (installed = r)), preload, (fn) => void setTimeout(fn, 10), new EventTarget());
+      // not while the page it follows takes its own replies
+      await vi.advanceTimersByTimeAsync(TAP_QUIET_MS - 1);
+      expect(preload).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(TAP_QUIET_MS * 3);
       expect(preload).toHaveBeenCalledTimes(1);
       const lead = preload.mock.calls[0] as unknown[];

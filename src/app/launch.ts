@@ -158,8 +158,8 @@ export function warmOrder(routes: ReadonlyArray<{ path: string; meta: { isTabBar
 
 /**
  * Every page a signed-in user may open, in `warmOrder`. The first page that is no tab brings the
- * code the pages share, and comes as soon as the phone is quiet: the first page a user opens after
- * a start would otherwise wait for it. The rest come, where the app installs itself, once the
+ * code the pages share, and comes once the phone has been quiet for a moment: the first page a user
+ * opens after a start would otherwise wait for it. The rest come, where the app installs itself, once the
  * service worker has its files, so the two do not fetch the same files side by side.
  */
 export function warmEveryPage(
@@ -170,7 +170,8 @@ export function warmEveryPage(
 ): void {
   const paths = warmOrder(RouteTable);
   const lead = paths.find((p) => !findRoute(p)?.meta.isTabBar);
-  if (lead) warmPages([lead], preload, idle, target);
+  // a quiet second after the call: the home tab it follows is still taking its own replies
+  if (lead) setTimeout(() => warmPages([lead], preload, idle, target), TAP_QUIET_MS);
   void installed.then(() =>
     warmPages(
       paths.filter((p) => p !== lead),

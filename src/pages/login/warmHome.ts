@@ -5,6 +5,7 @@ import fontUrl from '@/assets/iconfont/iconfont.woff2?url';
 import { preloadPage } from '@/app/pages';
 import { HOME_PAGE, tabBar } from '@/app/routes';
 import { assetUrl } from '@/config';
+import { whenIdle } from '@/platform/whenIdle';
 
 function pictures(): string[] {
   const base = import.meta.env.BASE_URL;
@@ -34,9 +35,5 @@ export function warmHome(): void {
 
 /** Warms once the page has nothing else to do, so the login page itself loads first. */
 export function warmHomeWhenIdle(): void {
-  const later =
-    typeof requestIdleCallback === 'function'
-      ? (fn: () => void) => requestIdleCallback(fn, { timeout: 1500 })
-      : (fn: () => void) => setTimeout(fn, 300);
-  later(warmHome);
+  whenIdle(warmHome, 1500);
 }

@@ -277,7 +277,10 @@ export const childCardLoads: Record<CardKind, CardLoad> = {
   ),
 };
 
-/** A staff sign-in's ask for today's figures of the first class, beside the personal data. */
-export function sendFirstFiguresAhead(now = Date.now()): void {
-  for (const figures of Object.values(staffFigures)) void figures.start(dayText(now)).catch(() => undefined);
+/**
+ * A staff sign-in's ask for today's figures of the first class, beside the personal data. Resolves
+ * when every reply is in, whether or not it succeeded (the cards that read them show the failure).
+ */
+export function sendFirstFiguresAhead(now = Date.now()): Promise<unknown> {
+  return Promise.allSettled(Object.values(staffFigures).map((figures) => figures.start(dayText(now))));
 }

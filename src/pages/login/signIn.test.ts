@@ -18,7 +18,7 @@ vi.mock('@/app/launch', () => ({ warmEveryPage: vi.fn() }));
 
 import { resetStore, setState, store } from '@/store';
 import { classTree, signInReads } from '@/store/account';
-import { codeCheck, codeRequestCheck, loginCheck, newPasswordCheck, resetPasswordBody, signIn } from './signIn';
+import { FIGURES_WAIT_MS, codeCheck, codeRequestCheck, loginCheck, newPasswordCheck, resetPasswordBody, signIn } from './signIn';
 
 const ok = <T>(data: T) => ({ success: true, message: '', data, code: 200 });
 
@@ -160,6 +160,40 @@ describe('signIn', () => {
     expect(api.commonApi.getClassList).toHaveBeenCalledOnce();
     await classTree.take();
     expect(api.commonApi.getClassList).toHaveBeenCalledTimes(2);
+  });
+
+  it('staff see the home tab once its tree and figures are in, or after a short wait for a slow one', async () => {
+    setState('userInfor.userType', 1);
+    api.login.mockResolvedValue(ok('tok-4'));
+    api.getPersonalInfor.mockResolvedValue(ok({ name: '王晓丽', photoUrls: '', userId: 1, parentId: null, groupId: 1 }));
+    api.commonApi.getClassList.mockResolvedValue(ok([]));
+    api.HApi.classClock.mockResolvedValue(ok({}));
+    api.queryStatistics.mockResolvedValue(ok({}));
+    let inspection!: (v: unknown) => void;
+    api.HApi.getMorningCheckRecord.mockReturnValueOnce(new Promise((r) => (inspection = r)));
+    const first = signIn({ username: '13900000001', password: '123456' });
+    await vi.waitFor(() => expect(store.userInfor.userName).toBe('王晓丽'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(nav.switchTab).not.toHaveBeenCalled();
+    inspection(ok({}));
+    expect(await first).toBe(true);
+    expect(nav.switchTab).toHaveBeenCalledOnce();
+
+    // a reply that does not come holds the switch only for the wait
+    vi.useFakeTimers();
+    try {
+      api.HApi.getMorningCheckRecord.mockReturnValueOnce(new Promise(() => undefined));
+      let done = false;
+      void signIn({ username: '13900000001', password: '123456' }).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(FIGURES_WAIT_MS - 1);
+      expect(done).toBe(false);
+      expect(nav.switchTab).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(nav.switchTab).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused sign-in stays put; a failure after the token keeps the token', async () => {

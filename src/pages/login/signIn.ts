@@ -87,25 +87,49 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     // What the home tab reads first needs only the token: it goes out right behind the personal
     // data, and the tab fills its cards as it arrives. The tab does not wait for the child's
     // summary; it lands in the store when it arrives.
+    let figures: Promise<unknown> | undefined;
     if (isParent(userType)) void loadKidSummary();
-    else if (isStaff(userType)) {
-      void classTree.start().catch(() => undefined);
-      sendFirstFiguresAhead();
-    }
+    else if (isStaff(userType)) figures = Promise.allSettled([classTree.start(), sendFirstFiguresAhead()]);
     signInReads.release(true);
     const personal = await personalReply;
     applyPersonalInfor(personal.data, userType);
+    // The tree and the figures left with the personal data and come in just behind it: the tab is
+    // shown with its cards filled rather than filling them in the frames after the switch. A slow
+    // reply does not hold the user: the wait is short, and the cards fill when it comes.
+    if (figures) await within(figures, FIGURES_WAIT_MS);
     switchTab(HOME_PAGE);
-    // The push stream opens only for an installation that a sign-in carries; after the switch, so
-    // its answer does not land among the home tab's (messages wait on the service meanwhile).
-    void push.start().catch(() => undefined);
-    warmEveryPage();
+    // After the switch is drawn: the push stream's answer and the pages loaded ahead stay out of
+    // the home tab's way (messages wait on the service meanwhile).
+    afterPaint(() => {
+      void push.start().catch(() => undefined);
+      warmEveryPage();
+    });
     return true;
   } catch {
     signInReads.release(false);
     if (prepared) dropPrepared(HOME_PAGE);
     return false;
   }
+}
+
+/** How long a sign-in waits, after the personal data, for the home tab's first figures. */
+export const FIGURES_WAIT_MS = 150;
+
+/** Resolves when `work` settles or after `ms`, whichever comes first. */
+function within(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 export function resetPasswordBody(form: ResetPwdForm, code: string, phone: string) {

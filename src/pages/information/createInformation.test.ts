@@ -8,6 +8,8 @@ const overlay = vi.hoisted(() => ({ Toast: vi.fn(), LoadingIndicator: { show: vi
 vi.mock('@/api/information', () => api);
 vi.mock('@/app/navigator', async (orig) => ({ ...(await orig<object>()), navigateBack: nav.navigateBack }));
 vi.mock('@/platform/overlay', () => overlay);
+// the trees are asked for when the phone is idle after the page has shown: at once here
+vi.mock('@/platform/whenIdle', () => ({ whenIdle: (fn: () => void) => (fn(), () => undefined) }));
 
 import { ActionSheet, Picker } from 'vant';
 import TreePicker from '@/components/tree-picker/tree-picker.vue';
@@ -40,6 +42,11 @@ async function composer({ shown = true } = {}) {
   if (shown) await show();
   else await flushPromises();
   const tree = () => w.findComponent(TreePicker);
+  // the picker is built when it first opens, as a tap on the range opens it
+  const openTree = async () => {
+    await w.get('[data-test=range]').trigger('click');
+    await flushPromises();
+  };
   const chooseType = async (id: string, name: string) => {
     await w.get('[data-test=type]').trigger('click');
     w.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [{ value: id, text: name }] });
@@ -50,16 +57,18 @@ async function composer({ shown = true } = {}) {
     await w.get('[data-test=receipt]').trigger('click');
     w.findComponent(ActionSheet).vm.$emit('select', { name, id });
   };
-  return { w, tree, chooseType, chooseReceipt, show };
+  return { w, tree, openTree, chooseType, chooseReceipt, show };
 }
 
 describe('composer', () => {
   it("asks for nothing before the page has shown, then loads the parents' tree and the staff tree, one after the other, once", async () => {
-    const { tree, show } = await composer({ shown: false });
+    const { tree, openTree, show } = await composer({ shown: false });
     expect(api.getOrganizationTree).not.toHaveBeenCalled();
     await show();
     await show();
     expect(api.getOrganizationTree.mock.calls.map(([a]) => a)).toEqual([{ filterType: 1 }, { filterType: 3 }]);
+    expect(tree().exists()).toBe(false);
+    await openTree();
     expect(tree().props('tabs')).toEqual(['学生家长用户', '教职工用户']);
   });
 
@@ -67,15 +76,17 @@ describe('composer', () => {
     api.getOrganizationTree.mockImplementation(({ filterType }: { filterType: number }) =>
       filterType === 1 ? Promise.reject({ success: false }) : Promise.resolve({ success: true, data: STAFF }),
     );
-    const { tree, chooseType } = await composer();
+    const { tree, openTree, chooseType } = await composer();
+    await openTree();
     expect(tree().props('tree')).toEqual([]);
     await chooseType('1', '教师通知');
     expect(tree().props('tree')[0]).toMatchObject({ id: 1, name: '集团' });
   });
 
   it("keeps each tree's ticks across tab switches and type changes, and sends only the offered trees", async () => {
-    const { w, tree, chooseType, chooseReceipt } = await composer();
+    const { w, tree, openTree, chooseType, chooseReceipt } = await composer();
     await chooseType('2', '校园通知');
+    await openTree();
     tree().vm.$emit('tabChange', 1, [12]); // leaving the parents' tree with 中一班 ticked
     await flushPromises();
     expect(tree().props('tree')[0].children?.[0]).toEqual({ id: 10, name: '阳光幼儿园' });
@@ -121,8 +132,9 @@ describe('composer', () => {
 
   it('keeps the form after a failed send', async () => {
     api.saveNotice.mockRejectedValue({ success: false });
-    const { w, tree, chooseType, chooseReceipt } = await composer();
+    const { w, tree, openTree, chooseType, chooseReceipt } = await composer();
     await chooseType('3', '班级通知');
+    await openTree();
     tree().vm.$emit('confirm', [11]);
     await w.get('[data-test=title] input').setValue('标题');
     await w.get('[data-test=content] textarea').setValue('内容');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import dayjs from 'dayjs';
 import { resetStore, setState, store } from '@/store';
@@ -118,6 +118,29 @@ describe('home cards', () => {
     expect(classes(wrapper)).toEqual(['小一班', '小一班', '小一班']);
     expect(api.HApi.getMorningCheckRecord).toHaveBeenLastCalledWith({ date: today, classId: 11 });
     expect(loaded(wrapper)).toEqual(['false', 'false', 'false']);
+  });
+
+  it('on a phone, draws the card below the first screen once idle, its figures asked for and filled from the start', async () => {
+    const width = vi.spyOn(screen, 'width', 'get').mockReturnValue(375);
+    const height = vi.spyOn(screen, 'height', 'get').mockReturnValue(667);
+    onTestFinished(() => {
+      width.mockRestore();
+      height.mockRestore();
+    });
+    setState('userInfor', { userName: '', photoUrl: '', userType: 1, token: 't', userId: 1 });
+    api.commonApi.getClassList.mockResolvedValue({ data: tree });
+    for (const fn of [api.HApi.classClock, api.queryStatistics]) fn.mockResolvedValue({ data: {} });
+    api.HApi.getMorningCheckRecord.mockResolvedValue({
+      data: { numNotMorningCheck: 1, numTotalStudent: 2, numMorningCheckAbnormal: 0 },
+    });
+    const { wrapper } = open();
+    const drawn = () => wrapper.findAll('[data-card]').map((c) => c.attributes('data-card'));
+    expect(drawn()).toEqual(['jiankangdaka', 'baobaokaoqin']);
+    await flushPromises();
+    expect(api.HApi.getMorningCheckRecord).toHaveBeenCalledWith({ date: today, classId: 11 });
+
+    await vi.waitFor(() => expect(drawn()).toEqual(['jiankangdaka', 'baobaokaoqin', 'baobaojiankang']));
+    expect(values(wrapper, 'baobaojiankang')).toEqual(['小一班', '1/2', '0']);
   });
 
   it('asks for the first show as the page loads, before it has painted, and once; every later show asks again', async () => {

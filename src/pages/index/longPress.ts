@@ -14,12 +14,12 @@ export function useLongPress(onLong: (key: string) => void) {
   };
 
   return {
-    down(key: string, e: PointerEvent) {
+    down(key: string, e: PointerEvent, cell: Element) {
       cancel();
       fired = false;
       // keep the press's later events on this cell even when the finger drifts or the page shifts
       try {
-        (e.currentTarget as Element | null)?.setPointerCapture?.(e.pointerId);
+        cell.setPointerCapture?.(e.pointerId);
       } catch {
         /* a pointer that is already gone: the press still works without capture */
       }

@@ -11,6 +11,8 @@ import {
   warmOrder,
   warmPages,
   TAP_QUIET_MS,
+  PUSH_DELAY_MS,
+  INDICATOR_LEAD_MS,
   ROLE_PAGE,
   HOME_PAGE,
 } from './launch';
@@ -290,13 +292,14 @@ describe('push handler', () => {
     handlePush(payload);
     expect(paths()).toEqual([HOME_PAGE]);
     expect(overlay.shown).toBe(1);
-    vi.advanceTimersByTime(499);
+    vi.advanceTimersByTime(PUSH_DELAY_MS - INDICATOR_LEAD_MS - 1);
     expect(overlay.hidden).toBe(0);
     vi.advanceTimersByTime(1);
-    // the busy indicator closes on the page under it, then the page opens
+    // the busy indicator starts closing on the page under it, then the page opens
     expect(overlay.hidden).toBe(1);
+    vi.advanceTimersByTime(INDICATOR_LEAD_MS - 1);
     expect(paths()).toEqual([HOME_PAGE]);
-    await nextTick();
+    vi.advanceTimersByTime(1);
     expect(paths()).toEqual(expected);
   });
 

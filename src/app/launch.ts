@@ -1,5 +1,4 @@
 // The launch decision and the handler of push messages.
-import { nextTick } from 'vue';
 import { store, setState } from '@/store';
 import { LoadingIndicator } from '@/platform/overlay';
 import { pageStack, resolveAddress, type PageEntry } from './navigator';
@@ -194,6 +193,8 @@ export function safePushAddress(address: string): string | undefined {
 }
 
 export const PUSH_DELAY_MS = 500;
+/** How long before a pushed page opens the busy indicator starts closing. */
+export const INDICATOR_LEAD_MS = 100;
 
 let pendingPush: ReturnType<typeof setTimeout> | undefined;
 
@@ -208,14 +209,15 @@ export function handlePush(payload: unknown): void {
   clearTimeout(pendingPush);
   pageStack.reLaunch(HOME_PAGE);
   LoadingIndicator.show();
+  // The indicator starts closing a moment before the page opens: its closing animation lays out
+  // the page under it at once and reads its styles two frames later, which would otherwise land
+  // in the middle of building and drawing the new page.
   pendingPush = setTimeout(() => {
-    pendingPush = undefined;
-    // The indicator closes first, on its own: its closing animation starts with a forced layout,
-    // which would otherwise lay out the new page halfway through building it.
     LoadingIndicator.hide();
-    void nextTick(() => {
+    pendingPush = setTimeout(() => {
+      pendingPush = undefined;
       if (kind === 'h') pageStack.reLaunch(address);
       else pageStack.navigateTo(address); // a tab address is refused by the stack: the user stays on home
-    });
-  }, PUSH_DELAY_MS);
+    }, INDICATOR_LEAD_MS);
+  }, PUSH_DELAY_MS - INDICATOR_LEAD_MS);
 }

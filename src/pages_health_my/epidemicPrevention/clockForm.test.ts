@@ -4,6 +4,9 @@ import {
   blankModel,
   buildClock,
   checkForm,
+  FORM_ITEMS,
+  firstScreenItems,
+  isShown,
   isTemperature,
   prefillModel,
   sheetActions,
@@ -227,5 +230,31 @@ describe('option sheets', () => {
     expect(m.initHealthInfo).toMatchObject({ family_health_status: '2', family_health_status_text: '其他' });
     expect(applyChoice('health', m, '不存在')).toBe(false);
     expect(m.healthStatus).toBe('');
+  });
+});
+
+describe('first screen', () => {
+  const shown = (m: ClockModel) => FORM_ITEMS.filter((i) => isShown(i, m));
+
+  it('counts at least the rows a 375 × 667 screen shows, and leaves the rest for later', () => {
+    const items = shown(blankModel(NOW));
+    // under the bar and the notice: eight one-line rows, then two switch questions, the second
+    // of them cut by the submit bar
+    const count = firstScreenItems(items, 667);
+    expect(count).toBeGreaterThanOrEqual(10);
+    expect(count).toBeLessThan(items.length);
+    expect(firstScreenItems(items, 2000)).toBe(items.length);
+  });
+
+  it('counts a detail row opened above the edge like any other', () => {
+    const m = blankModel(NOW);
+    m.initHealthInfo.self_contact_risk = true;
+    const items = shown(m);
+    expect(items[9].field).toBe('self_contact_risk_info');
+    expect(firstScreenItems(items, 667)).toBeGreaterThanOrEqual(10);
+  });
+
+  it.each([0, NaN, -1])('draws everything when the screen is not known (%s)', (height) => {
+    expect(firstScreenItems(FORM_ITEMS, height)).toBe(FORM_ITEMS.length);
   });
 });

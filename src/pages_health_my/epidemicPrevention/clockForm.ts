@@ -288,9 +288,48 @@ export const FORM_ITEMS: readonly FormItem[] = [
 
 export const isShown = (item: FormItem, model: ClockModel): boolean => !item.when || model.initHealthInfo[item.when];
 
-export function valueOf(item: FormItem, model: ClockModel): unknown {
-  const from = item.info ? (model.initHealthInfo as unknown as Loose) : (model as unknown as Loose);
-  return from[item.field];
+/** The item's own record: the household answers or the top-level fields. */
+export const holderOf = (item: FormItem, model: ClockModel): Loose =>
+  (item.info ? model.initHealthInfo : model) as unknown as Loose;
+
+export const valueOf = (item: FormItem, model: ClockModel): unknown => holderOf(item, model)[item.field];
+
+/** What the item's row shows: a sheet item the chosen option's name, any other its value. */
+export const itemText = (item: FormItem, model: ClockModel): string =>
+  String(holderOf(item, model)[item.shows ?? item.field] ?? '');
+
+// The first screen at its fullest, so that no row it shows is left out: on a phone 320 px wide (a
+// layout unit of 320/750 px) the page's bar is 44 px, the notice 8 px above and below its lines of
+// 26 units at 1.6 (a line holds fewer than 750/26 of its characters at any width), and the pinned
+// submit bar 128 units. A row is Vant's field at its smallest, 10 px above and below a 24 px line;
+// its label wraps in its own box of 8 em (16 em beside a switch), where a Chinese character takes
+// 1 em and a digit or Latin letter less, counted as half.
+const UNIT_PX = 320 / 750;
+const NAV_PX = 44;
+const NOTICE_PAD_PX = 16;
+const NOTICE_LINE_PX = 26 * 1.6 * UNIT_PX;
+const SUBMIT_BAR_PX = 128 * UNIT_PX;
+const ROW_PAD_PX = 20;
+const LINE_PX = 24;
+
+function ems(text: string): number {
+  let em = 0;
+  for (const ch of text) em += ch.charCodeAt(0) < 0x2000 ? 0.5 : 1;
+  return em;
+}
+const noticeLines = Math.ceil((ems(NOTICE_TEXT) * 26) / 750);
+const labelLines = (item: FormItem) => Math.max(1, Math.ceil(ems(item.label) / (item.control === 'switch' ? 16 : 8)));
+
+/** How many of the items a screen this tall shows at once, under the notice and above the submit bar. */
+export function firstScreenItems(items: readonly FormItem[], screenHeight: number): number {
+  if (!(screenHeight > 0)) return items.length;
+  const bottom = screenHeight - SUBMIT_BAR_PX;
+  let y = NAV_PX + NOTICE_PAD_PX + noticeLines * NOTICE_LINE_PX;
+  for (let i = 0; i < items.length; i++) {
+    if (y >= bottom) return i;
+    y += ROW_PAD_PX + LINE_PX * labelLines(items[i]);
+  }
+  return items.length;
 }
 
 /** The failing items' messages by field, in the items' order; hidden items are not checked. */

@@ -21,6 +21,7 @@ import {
   applySchema,
   firstFailure,
   firstScreenRows,
+  formRows,
   formatWithPattern,
   showDate,
   type FormRules,
@@ -98,13 +99,21 @@ describe('form rules', () => {
 });
 
 describe('the first screen', () => {
+  const plain = (n: number) =>
+    formRows(Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, { type: 'input', label: '', value: '' }])), false);
+  const withPhoto = formRows(
+    { photo: { type: 'upload', label: '', value: '' }, ...Object.fromEntries(plain(20).map((r) => [r.key, r.field])) },
+    false,
+  );
   it.each([
-    ['a 375 × 667 phone: rows of 50 px', 375, 667, 15],
-    ['a small 320 × 568 phone', 320, 568, 15],
-    ['a wide window: the column stops at 480 px, rows at 64 px', 1920, 1080, 18],
-    ['a size not known: every row', 0, 0, Infinity],
-  ])('%s', (_name, width, height, rows) => {
-    expect(firstScreenRows(width, height)).toBe(rows);
+    ['a 375 × 667 phone: rows of 50 px, the 14th cut by the edge', plain(20), 375, 667, 14],
+    ['a picture row first: it is at least 86 px', withPhoto, 375, 667, 13],
+    ['a small 320 × 568 phone', plain(20), 320, 568, 14],
+    ['a wide window: the column stops at 480 px, rows at 64 px', plain(20), 1920, 1080, 17],
+    ['fewer rows than fit', plain(5), 375, 667, 5],
+    ['a size not known: every row', plain(20), 0, 0, 20],
+  ])('%s', (_name, rows, width, height, count) => {
+    expect(firstScreenRows(rows, width, height)).toBe(count);
   });
 });
 
@@ -311,7 +320,11 @@ describe('ez-form', () => {
     for (let i = 1; i <= 40; i++) long[`f${i}`] = { type: 'input', label: `第${i}项`, value: 'x' };
     long.f40 = { type: 'input', label: '备注', value: '', required: true };
     const w = mountForm(long);
-    const first = firstScreenRows(Math.min(screen.width, screen.height), Math.max(screen.width, screen.height));
+    const first = firstScreenRows(
+      formRows(long, false),
+      Math.min(screen.width, screen.height),
+      Math.max(screen.width, screen.height),
+    );
     expect(w.findAll('.ez-form__row')).toHaveLength(first);
     expect(vmOf(w).validate()).toBe(false);
     expect(toast).toHaveBeenCalledWith('请输入备注');

@@ -149,18 +149,25 @@ export function formRows(schema: FormSchema, disabled: boolean): FormRow[] {
   });
 }
 
-// The app column is at most this wide (styles/app.css); a row is at least 100 layout units high.
+// The app column is at most this wide (styles/app.css); a row is at least 100 layout units high, an
+// upload row at least its 140-unit picture and its padding.
 const COLUMN_MAX_PX = 480;
-const ROW_MIN_UNITS = 100;
+const leastUnits = (row: FormRow) => (row.field.type === 'upload' ? 172 : 100);
 
 /**
- * The most rows a form can show on the first screen of a window this size: no row is lower than
- * its least height, so no more than this many fit, plus one cut by the bottom edge.
+ * How many of the leading rows can show on the first screen of a window this size: a row's top is
+ * at least the least heights of the rows above it, so a row whose least top is past the bottom edge
+ * is out of sight. A size not known counts every row.
  */
-export function firstScreenRows(width: number, height: number): number {
-  const rowMin = (Math.min(width, COLUMN_MAX_PX) * ROW_MIN_UNITS) / 750;
-  if (!(rowMin > 0) || !(height > 0)) return Infinity;
-  return Math.ceil(height / rowMin) + 1;
+export function firstScreenRows(rows: readonly FormRow[], width: number, height: number): number {
+  const unitPx = Math.min(width, COLUMN_MAX_PX) / 750;
+  if (!(unitPx > 0) || !(height > 0)) return rows.length;
+  let top = 0;
+  for (let i = 0; i < rows.length; i++) {
+    if (top >= height) return i;
+    top += leastUnits(rows[i]) * unitPx;
+  }
+  return rows.length;
 }
 
 /** Digits only, as the numeric keyboard types them. */

@@ -73,13 +73,24 @@ export function requestAhead<T, A = void>(request: (args: A) => Promise<T>) {
     return Date.now() - e.at <= FRESH_AHEAD_MS ? e : undefined;
   };
   return {
-    start(args: A): Promise<T> {
-      const reply = request(args);
+    /**
+     * Sends the request and keeps its reply for the reader. With `until`, the reader gets the reply
+     * only once `until` settles: replies that came out together reach the screen in one turn, which
+     * is drawn once instead of once per reply. Returns the reply as it comes.
+     */
+    start(args: A, until?: Promise<unknown>): Promise<T> {
+      const sent = request(args);
+      const reply = until
+        ? until.then(
+            () => sent,
+            () => sent,
+          )
+        : sent;
       const e: NonNullable<typeof early> = { key: keyOf(args), reply, at: Date.now() };
       // the reader handles a failure; until it takes the reply nobody waits for it
       reply.then((v) => (e.value = v)).catch(() => undefined);
       early = e;
-      return reply;
+      return sent;
     },
     take(args: A): Promise<T> {
       return fresh(args)?.reply ?? request(args);

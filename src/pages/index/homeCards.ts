@@ -199,7 +199,7 @@ function firstClassAhead<T extends { classId?: string | number }>(
 ) {
   const early = requestAhead((date: string) => quietly('all', () => request({ date })));
   return {
-    start: (date: string) => early.start(date),
+    start: (date: string, until?: Promise<unknown>) => early.start(date, until),
     take(p: ClassDay): Promise<{ data: T }> {
       const reply = early.takeEarly(p.date);
       if (!reply) return request(p);
@@ -281,6 +281,6 @@ export const childCardLoads: Record<CardKind, CardLoad> = {
  * A staff sign-in's ask for today's figures of the first class, beside the personal data. Resolves
  * when every reply is in, whether or not it succeeded (the cards that read them show the failure).
  */
-export function sendFirstFiguresAhead(now = Date.now()): Promise<unknown> {
-  return Promise.allSettled(Object.values(staffFigures).map((figures) => figures.start(dayText(now))));
+export function sendFirstFiguresAhead(now = Date.now(), until?: Promise<unknown>): Promise<unknown> {
+  return Promise.allSettled(Object.values(staffFigures).map((figures) => figures.start(dayText(now), until)));
 }

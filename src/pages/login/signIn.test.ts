@@ -162,7 +162,7 @@ describe('signIn', () => {
     expect(api.commonApi.getClassList).toHaveBeenCalledTimes(2);
   });
 
-  it('staff see the home tab once its tree and figures are in, or after a short wait for a slow one', async () => {
+  it('staff see the home tab once its tree and figures are in, or after a short wait for a slow one; the tab takes them as it is raised', async () => {
     setState('userInfor.userType', 1);
     api.login.mockResolvedValue(ok('tok-4'));
     api.getPersonalInfor.mockResolvedValue(ok({ name: '王晓丽', photoUrls: '', userId: 1, parentId: null, groupId: 1 }));
@@ -171,13 +171,22 @@ describe('signIn', () => {
     api.queryStatistics.mockResolvedValue(ok({}));
     let inspection!: (v: unknown) => void;
     api.HApi.getMorningCheckRecord.mockReturnValueOnce(new Promise((r) => (inspection = r)));
+    // the tree came at once, yet the tab underneath reads it with the figures, as it is raised
+    const order: string[] = [];
+    nav.prepareTab.mockImplementationOnce(() => {
+      signInReads.run(() => void classTree.take().then(() => order.push('tree')));
+      return true;
+    });
+    nav.switchTab.mockImplementation(() => order.push('switch'));
     const first = signIn({ username: '13900000001', password: '123456' });
     await vi.waitFor(() => expect(store.userInfor.userName).toBe('王晓丽'));
     await new Promise((r) => setTimeout(r, 10));
     expect(nav.switchTab).not.toHaveBeenCalled();
+    expect(order).toEqual([]);
     inspection(ok({}));
     expect(await first).toBe(true);
     expect(nav.switchTab).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(order).toEqual(['switch', 'tree']));
 
     // a reply that does not come holds the switch only for the wait
     vi.useFakeTimers();

@@ -88,15 +88,24 @@ export async function signIn(form: LoginForm): Promise<boolean> {
     // data, and the tab fills its cards as it arrives. The tab does not wait for the child's
     // summary; it lands in the store when it arrives.
     let figures: Promise<unknown> | undefined;
+    // The tab underneath takes the tree and the figures all at once, as it is raised, rather than
+    // drawing itself again, out of sight, as each reply comes in.
+    let raised!: () => void;
+    const raising = new Promise<void>((r) => (raised = r));
     if (isParent(userType)) void loadKidSummary();
-    else if (isStaff(userType)) figures = Promise.allSettled([classTree.start(), sendFirstFiguresAhead()]);
+    else if (isStaff(userType))
+      figures = Promise.allSettled([classTree.start(undefined, raising), sendFirstFiguresAhead(Date.now(), raising)]);
     signInReads.release(true);
-    const personal = await personalReply;
-    applyPersonalInfor(personal.data, userType);
-    // The tree and the figures left with the personal data and come in just behind it: the tab is
-    // shown with its cards filled rather than filling them in the frames after the switch. A slow
-    // reply does not hold the user: the wait is short, and the cards fill when it comes.
-    if (figures) await within(figures, FIGURES_WAIT_MS);
+    try {
+      const personal = await personalReply;
+      applyPersonalInfor(personal.data, userType);
+      // The tree and the figures left with the personal data and come in just behind it: the tab
+      // is shown with its cards filled rather than filling them in the frames after the switch. A
+      // slow reply does not hold the user: the wait is short, and the cards fill when it comes.
+      if (figures) await within(figures, FIGURES_WAIT_MS);
+    } finally {
+      raised();
+    }
     switchTab(HOME_PAGE);
     // After the switch is drawn: the push stream's answer and the pages loaded ahead stay out of
     // the home tab's way (messages wait on the service meanwhile).

@@ -80,12 +80,7 @@ export function requestAhead<T, A = void>(request: (args: A) => Promise<T>) {
      */
     start(args: A, until?: Promise<unknown>): Promise<T> {
       const sent = request(args);
-      const reply = until
-        ? until.then(
-            () => sent,
-            () => sent,
-          )
-        : sent;
+      const reply = until ? Promise.allSettled([until]).then(() => sent) : sent;
       const e: NonNullable<typeof early> = { key: keyOf(args), reply, at: Date.now() };
       // the reader handles a failure; until it takes the reply nobody waits for it
       reply.then((v) => (e.value = v)).catch(() => undefined);

@@ -4,6 +4,9 @@
 //   BENCH_DIST   the built client to serve (dist-bench); build with `--minify false` to read names
 //   PROF_PAGE    the page's path, PROF_ROLE staff | parent, PROF_WINDOW ms after the stack's change
 //   PROF_TAB=1   a tab instead: switched to by a tap on the tab bar, from the home tab
+//   PROF_RELAUNCH=1 a tab opened as a push message's "h$" address opens it: by a relaunch onto it
+//   PROF_WAIT    ms after the start before the first opening (1500)
+//   PROF_TOP     how many functions to list with what they called (40)
 //   PROF_FIRST=1 the first opening (the page's code not loaded yet) instead of a repeat
 // Prints the main thread's tasks, the rendering work and the functions that took the time.
 import fs from 'node:fs';
@@ -66,14 +69,14 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(base);
   await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(Number(process.env.PROF_WAIT || 1500));
   const tab = (path: string) => page.locator(`.tab-bar__item[data-tab="${path}"]`).click();
   const push = async () => {
     if (!process.env.PROF_TAB) {
       await fetch(base + 'dev/push', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ clientId, payload: 'p$' + target }),
+        body: JSON.stringify({ clientId, payload: (process.env.PROF_RELAUNCH ? 'h$' : 'p$') + target }),
       });
       return;
     }
@@ -160,7 +163,7 @@ function report(
       .map(([k, v]) => `  ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
       .join('\n');
   console.log('functions, own time:\n' + top(self, 20));
-  console.log('functions, with what they called:\n' + top(total, 40));
+  console.log('functions, with what they called:\n' + top(total, Number(process.env.PROF_TOP || 40)));
 }
 
 interface ProfileNode {

@@ -15,3 +15,17 @@ export function whenIdle(fn: () => void, timeout = 300): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Runs `fn` in a task of its own once the next frame has been drawn; the returned function cancels it. */
+export function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame === 'undefined') {
+    timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

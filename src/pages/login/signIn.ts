@@ -10,6 +10,7 @@ import { applyPersonalInfor, classTree, loadKidSummary, signInReads } from '@/st
 import { passwordProblem } from './passwordRule';
 import { warmHome } from './warmHome';
 import { sendFirstFiguresAhead } from '@/pages/index/homeCards';
+import { afterPaint } from '@/platform/whenIdle';
 
 /** A mainland mobile number. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -134,11 +135,6 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
     };
     work.then(done, done);
   });
-}
-
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0);
-  else requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 export function resetPasswordBody(form: ResetPwdForm, code: string, phone: string) {

@@ -19,6 +19,7 @@ vi.mock('@/platform/whenIdle', () => ({ whenIdle: (fn: () => void) => (idle.push
 import EzForm from './ez-form.vue';
 import {
   applySchema,
+  FORM_LEAST_ABOVE,
   firstFailure,
   firstScreenRows,
   formRows,
@@ -111,9 +112,12 @@ describe('the first screen', () => {
     ['a small 320 × 568 phone', plain(20), 320, 568, 14],
     ['a wide window: the column stops at 480 px, rows at 64 px', plain(20), 1920, 1080, 17],
     ['fewer rows than fit', plain(5), 375, 667, 5],
-    ['a size not known: every row', plain(20), 0, 0, 20],
-  ])('%s', (_name, rows, width, height, count) => {
-    expect(firstScreenRows(rows, width, height)).toBe(count);
+    ['a size not known: every row', plain(20), 0, 0, 20, 0, 0],
+    ['below a 44 px bar: the 13th row cut by the edge', plain(20), 375, 667, 13, 0, 44],
+    ['below the bar and a 200-unit note', plain(20), 375, 667, 11, 200, 44],
+    ['below a note longer than the screen: none', plain(20), 375, 667, 0, 1400, 0],
+  ])('%s', (_name, rows, width, height, count, aboveUnits = 0, abovePx = 0) => {
+    expect(firstScreenRows(rows, width, height, aboveUnits, abovePx)).toBe(count);
   });
 });
 
@@ -333,6 +337,31 @@ describe('ez-form', () => {
     await flushPromises();
     expect(w.findAll('.ez-form__row')).toHaveLength(40);
     expect((w.get('[data-key=f40] input').element as HTMLInputElement).value).toBe('无');
+  });
+
+  it('leaves for later the rows that what its page draws above it pushes off the first screen', async () => {
+    const long: FormSchema = {};
+    for (let i = 1; i <= 40; i++) long[`f${i}`] = { type: 'input', label: `第${i}项`, value: '' };
+    const [width, height] = [Math.min(screen.width, screen.height), Math.max(screen.width, screen.height)];
+    const w = mount(EzForm, { props: { formInfo: long }, global: { provide: { [FORM_LEAST_ABOVE as symbol]: 300 } } });
+    const first = firstScreenRows(formRows(long, false), width, height, 300);
+    expect(first).toBeLessThan(firstScreenRows(formRows(long, false), width, height));
+    expect(w.findAll('.ez-form__row')).toHaveLength(first);
+  });
+
+  it('shows a text box empty, filled and emptied again, and lets an unlocked one be typed into', async () => {
+    const s = schema();
+    s.name.value = '';
+    const w = mountForm(s);
+    const input = w.get('[data-key=name] input');
+    expect((input.element as HTMLInputElement).value).toBe('');
+    expect((input.element as HTMLInputElement).readOnly).toBe(false);
+    vmOf(w).formValueInfo.name = '小雨';
+    await flushPromises();
+    expect((input.element as HTMLInputElement).value).toBe('小雨');
+    vmOf(w).formValueInfo.name = '';
+    await flushPromises();
+    expect((input.element as HTMLInputElement).value).toBe('');
   });
 
   it('redraws its rows when the form is locked after it opened', async () => {

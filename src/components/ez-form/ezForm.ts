@@ -1,5 +1,6 @@
 // The rules of the schema-driven form, kept apart from its layout.
 import dayjs from 'dayjs';
+import type { InjectionKey } from 'vue';
 import { dayText } from '@/api/day';
 import { startIndex } from '../pickerStart';
 
@@ -155,19 +156,48 @@ const COLUMN_MAX_PX = 480;
 const leastUnits = (row: FormRow) => (row.field.type === 'upload' ? 172 : 100);
 
 /**
- * How many of the leading rows can show on the first screen of a window this size: a row's top is
- * at least the least heights of the rows above it, so a row whose least top is past the bottom edge
- * is out of sight. A size not known counts every row.
+ * How many of the leading blocks can show on the first screen of a window this size, the first of
+ * them at least `aboveUnits` layout units plus `abovePx` pixels below the top: a block's top is at
+ * least the least heights of what is above it, so a block whose least top is past the bottom edge is
+ * out of sight. A size not known counts every block.
  */
-export function firstScreenRows(rows: readonly FormRow[], width: number, height: number): number {
+export function firstScreenCount(least: readonly number[], width: number, height: number, aboveUnits = 0, abovePx = 0): number {
   const unitPx = Math.min(width, COLUMN_MAX_PX) / 750;
-  if (!(unitPx > 0) || !(height > 0)) return rows.length;
-  let top = 0;
-  for (let i = 0; i < rows.length; i++) {
+  if (!(unitPx > 0) || !(height > 0)) return least.length;
+  let top = abovePx + aboveUnits * unitPx;
+  for (let i = 0; i < least.length; i++) {
     if (top >= height) return i;
-    top += leastUnits(rows[i]) * unitPx;
+    top += least[i] * unitPx;
   }
-  return rows.length;
+  return least.length;
+}
+
+/** How many of the leading rows can show on the first screen (see `firstScreenCount`). */
+export function firstScreenRows(rows: readonly FormRow[], width: number, height: number, aboveUnits = 0, abovePx = 0): number {
+  return firstScreenCount(rows.map(leastUnits), width, height, aboveUnits, abovePx);
+}
+
+/**
+ * What a page may tell the forms it holds: the least height, in layout units, of what it draws above
+ * them (below its bar), so that rows which cannot reach the first screen wait with the others.
+ */
+export const FORM_LEAST_ABOVE: InjectionKey<number> = Symbol('formLeastAbove');
+
+/** The screen's size, shorter side first: not the window's, whose reading would lay out the page being built. */
+export const SCREEN: readonly [number, number] =
+  typeof screen === 'undefined' ? [0, 0] : [Math.min(screen.width, screen.height), Math.max(screen.width, screen.height)];
+
+/** What a text row's box takes: only what is set, and no value while it holds none (a new box is empty). */
+export function inputProps(row: FormRow, value: unknown): Record<string, unknown> {
+  const props: Record<string, unknown> = {
+    'aria-label': row.field.label,
+    inputmode: row.field.type === 'number' ? 'numeric' : 'text',
+  };
+  const max = maxLengthOf(row.field);
+  if (max !== undefined) props.maxlength = max;
+  if (row.locked) props.readonly = true;
+  if (!isEmptyValue(value)) props.value = String(value);
+  return props;
 }
 
 /** Digits only, as the numeric keyboard types them. */

@@ -196,6 +196,33 @@ export function lifeBody(studentId: unknown, values: FormValues, lifeId: unknown
   return { studentId, type: 4, studentLife: { ...values, lifeId } };
 }
 
+// ---- the first screen ------------------------------------------------------------------------
+
+// The note: 24-unit text (care mode only makes it larger) at a line height of 1.6, 32 units of
+// padding on each side and 24 above and below, in a column 750 units wide.
+const NOTE_FONT = 24;
+const NOTE_LINE = NOTE_FONT * 1.6;
+const NOTE_WIDTH = 750 - 2 * 32;
+const IDEOGRAPH = /[\u4e00-\u9fff]/g;
+
+/**
+ * The least height of a page's note, in layout units: every ideograph is at least one em wide, so
+ * the note takes at least as many lines as its ideographs fill.
+ */
+export function noteLeastUnits(note: string | undefined): number {
+  if (!note) return 0;
+  const ems = note.match(IDEOGRAPH)?.length ?? 0;
+  return 2 * 24 + Math.max(1, Math.ceil((ems * NOTE_FONT) / NOTE_WIDTH)) * NOTE_LINE;
+}
+
+/** A pick-up person's section: its heading (28-unit text, 36 units of padding) and its three rows. */
+export const PERSON_LEAST_UNITS = 36 + 28 + 172 + 100 + 100;
+
+/** A form's values as it opens with a schema: what a form not drawn yet holds. */
+export function schemaValues(schema: FormSchema): FormValues {
+  return Object.fromEntries(Object.keys(schema).map((key) => [key, schema[key].value]));
+}
+
 // ---- the flow ---------------------------------------------------------------------------------
 
 export interface SectionPage {

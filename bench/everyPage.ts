@@ -23,7 +23,6 @@ const PARENT_PAGES = new Set([
   '/pages_health_my/babyAttendance/askForLeave',
   '/pages_health_my/babyAttendance/askForLeaveDetail',
   '/pages_health_my/babyAttendance/createAskForLeave',
-  '/pages_health_my/epidemicPrevention/childDailyClock',
   '/pages_health_my/epidemicPrevention/childDailyClockDetail',
   '/pages_health_my/childrendHealth/childrenDrugRegistration',
   '/pages_health_my/childrendHealth/userApplyDrug',

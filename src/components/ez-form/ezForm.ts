@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import type { InjectionKey } from 'vue';
 import { dayText } from '@/api/day';
 import { startIndex } from '../pickerStart';
+import { blocksOnScreen, unitPxOf } from '../firstScreen';
 
 export type FieldType = 'input' | 'number' | 'idcard' | 'tapSelect' | 'listSelect' | 'dateSelect' | 'upload';
 
@@ -150,9 +151,7 @@ export function formRows(schema: FormSchema, disabled: boolean): FormRow[] {
   });
 }
 
-// The app column is at most this wide (styles/app.css); a row is at least 100 layout units high, an
-// upload row at least its 140-unit picture and its padding.
-const COLUMN_MAX_PX = 480;
+// a row is at least 100 layout units high, an upload row at least its 140-unit picture and its padding
 const leastUnits = (row: FormRow) => (row.field.type === 'upload' ? 172 : 100);
 
 /**
@@ -162,14 +161,13 @@ const leastUnits = (row: FormRow) => (row.field.type === 'upload' ? 172 : 100);
  * out of sight. A size not known counts every block.
  */
 export function firstScreenCount(least: readonly number[], width: number, height: number, aboveUnits = 0, abovePx = 0): number {
-  const unitPx = Math.min(width, COLUMN_MAX_PX) / 750;
+  const unitPx = unitPxOf(width);
   if (!(unitPx > 0) || !(height > 0)) return least.length;
-  let top = abovePx + aboveUnits * unitPx;
-  for (let i = 0; i < least.length; i++) {
-    if (top >= height) return i;
-    top += least[i] * unitPx;
-  }
-  return least.length;
+  return blocksOnScreen(
+    least.map((units) => units * unitPx),
+    abovePx + aboveUnits * unitPx,
+    height,
+  );
 }
 
 /** How many of the leading rows can show on the first screen (see `firstScreenCount`). */
@@ -182,10 +180,6 @@ export function firstScreenRows(rows: readonly FormRow[], width: number, height:
  * them (below its bar), so that rows which cannot reach the first screen wait with the others.
  */
 export const FORM_LEAST_ABOVE: InjectionKey<number> = Symbol('formLeastAbove');
-
-/** The screen's size, shorter side first: not the window's, whose reading would lay out the page being built. */
-export const SCREEN: readonly [number, number] =
-  typeof screen === 'undefined' ? [0, 0] : [Math.min(screen.width, screen.height), Math.max(screen.width, screen.height)];
 
 /** What a text row's box takes: only what is set, and no value while it holds none (a new box is empty). */
 export function inputProps(row: FormRow, value: unknown): Record<string, unknown> {

@@ -2,8 +2,8 @@
 // the page and the rest, out of sight below, once the phone is idle after its paint.
 // Every height is the least that part can take, in layout units (750 across the column): a card
 // whose least top is past the bottom edge is out of sight, so no card that might show waits.
+import { blocksOnScreen, unitPxOf } from '@/components/firstScreen';
 
-const COLUMN_MAX_PX = 480;
 const NAV_BAR_PX = 44;
 const BANNER = 300;
 const GRID_PADDING = 56;
@@ -31,14 +31,13 @@ export function firstScreenCards(
   height: number,
   bottomPx = 0,
 ): number {
-  const unitPx = Math.min(width, COLUMN_MAX_PX) / 750;
+  const unitPx = unitPxOf(width);
   const bottom = height - bottomPx;
   if (!(unitPx > 0) || !(bottom > 0)) return cards.length;
   const grid = GRID_PADDING + stack(Math.ceil(apps / GRID_COLUMNS), GRID_ROW, GRID_ROW_GAP);
-  let top = NAV_BAR_PX + (BANNER + grid + CARDS_TOP) * unitPx;
-  for (let i = 0; i < cards.length; i++) {
-    if (top >= bottom) return i;
-    top += (CARD_FRAME + stack(Math.ceil(cards[i].contents.length / CARD_COLUMNS), CARD_LINE, CARD_LINE_GAP)) * unitPx;
-  }
-  return cards.length;
+  return blocksOnScreen(
+    cards.map((card) => (CARD_FRAME + stack(Math.ceil(card.contents.length / CARD_COLUMNS), CARD_LINE, CARD_LINE_GAP)) * unitPx),
+    NAV_BAR_PX + (BANNER + grid + CARDS_TOP) * unitPx,
+    bottom,
+  );
 }

@@ -2,6 +2,7 @@
 // the payload it sends.
 import type { Loose } from '@/app/loose';
 import { isStaff } from '@/store/role';
+import { blocksOnScreen } from '@/components/firstScreen';
 import { dayText } from '@/api/day';
 import { districtOptions, familyHealthOptions, healthStatusOptions, type CodeOption } from '@/enums/epidemic';
 
@@ -323,13 +324,11 @@ const labelLines = (item: FormItem) => Math.max(1, Math.ceil(ems(item.label) / (
 /** How many of the items a screen this tall shows at once, under the notice and above the submit bar. */
 export function firstScreenItems(items: readonly FormItem[], screenHeight: number): number {
   if (!(screenHeight > 0)) return items.length;
-  const bottom = screenHeight - SUBMIT_BAR_PX;
-  let y = NAV_PX + NOTICE_PAD_PX + noticeLines * NOTICE_LINE_PX;
-  for (let i = 0; i < items.length; i++) {
-    if (y >= bottom) return i;
-    y += ROW_PAD_PX + LINE_PX * labelLines(items[i]);
-  }
-  return items.length;
+  return blocksOnScreen(
+    items.map((item) => ROW_PAD_PX + LINE_PX * labelLines(item)),
+    NAV_PX + NOTICE_PAD_PX + noticeLines * NOTICE_LINE_PX,
+    screenHeight - SUBMIT_BAR_PX,
+  );
 }
 
 /** The failing items' messages by field, in the items' order; hidden items are not checked. */

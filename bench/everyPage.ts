@@ -1,8 +1,8 @@
 // Every page of the route table, opened the way a user gets there: a page by the page stack's push
 // from the home tab (the one a push message's "p$" address makes), a tab by a relaunch onto it
-// ("h$"). Timed from the stack's change (the history entry it writes, synchronously, before any of
-// the new page renders) to the page painted with its own frame: its bar and its body laid out,
-// a body that waits for data drawn in its loading shape. The first opening is the page's first
+// ("h$"). Timed from the start of the task that opens the page (the app's, once the message's wait
+// is over; before the stack changes) to the page painted with its own frame: its bar and its body
+// laid out, a body that waits for data drawn in its loading shape. The first opening is the page's first
 // since the app started (its code loaded then, or ahead by the app in a quiet moment before); the
 // repeats have it.
 import type { Browser, Page } from 'playwright-core';
@@ -40,38 +40,74 @@ const PARENT_PAGES = new Set([
   '/pages_health_my/my/kidDaily/kidDaily',
 ]);
 
-/** Notes, in the page, when the page stack last wrote a history entry for each address. */
-export const NOTE_STACK_CHANGES = () => {
-  const w = window as unknown as { __stackAt: Record<string, number> };
-  w.__stackAt = {};
-  for (const name of ['pushState', 'replaceState'] as const) {
-    const original = history[name];
-    history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
-      const url = args[2];
-      if (typeof url === 'string' && url.startsWith('#')) w.__stackAt[url.slice(1).split('?')[0]] = performance.now();
-      return original.apply(this, args);
-    };
-  }
+/**
+ * Notes, in the page, when each page host was put in: the start of the task that did it (the push
+ * message's or the app's timer's that opens the page), before any of the page's work.
+ */
+export const NOTE_OPENINGS = () => {
+  const w = window as unknown as { __openedAt: WeakMap<Element, number> };
+  w.__openedAt = new WeakMap();
+  let taskStart = 0;
+  const started = () => (taskStart = performance.now());
+  const originalTimeout = window.setTimeout;
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) =>
+    originalTimeout(
+      typeof fn === 'function'
+        ? (...a: unknown[]) => {
+            started();
+            return (fn as (...x: unknown[]) => unknown)(...a);
+          }
+        : fn,
+      ms,
+      ...args,
+    )) as typeof window.setTimeout;
+  const Original = window.EventSource;
+  // the app's own handler is set after construction, so this listener runs first
+  window.EventSource = class extends Original {
+    constructor(url: string | URL, init?: EventSourceInit) {
+      super(url, init);
+      this.addEventListener('message', started);
+    }
+  };
+  // the hosts' parent alone is watched once it is there, so the pages' own rendering is not
+  const note = (records: MutationRecord[]) => {
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n instanceof HTMLElement && n.classList.contains('page-host')) {
+          w.__openedAt.set(n, taskStart);
+          // the profiler also wants the moment in its trace
+          if ((window as unknown as { __markOpenings?: boolean }).__markOpenings)
+            performance.mark('open ' + n.dataset.path, { startTime: taskStart });
+        }
+  };
+  const hosts = new MutationObserver(note);
+  const waiting = new MutationObserver(() => {
+    const root = document.querySelector('.app-root');
+    if (!root) return;
+    waiting.disconnect();
+    hosts.observe(root, { childList: true });
+  });
+  waiting.observe(document, { childList: true, subtree: true });
 };
 
 /**
- * Resolves with the time from the stack's change to `path` to the frame after the page showed its
- * bar and a laid-out body: an element of the page's own (not the host's bar, not the pull-down
- * head) with a box. A page still loading its code has only the host's bar.
+ * Arms, in the page, `__painted`: resolves with the time from the start of the task that put in
+ * the page host of `path` to the frame after the page showed its bar and a laid-out body: an
+ * element of the page's own (not the host's bar, not the pull-down head) with a box. A page still
+ * loading its code has only the host's bar. Armed before the push message is sent.
  */
-const WAIT_PAINTED = (path: string) =>
-  new Promise<number>((resolve, reject) => {
-    const w = window as unknown as { __stackAt: Record<string, number> };
-    delete w.__stackAt[path];
+export const ARM_PAINTED = (path: string) => {
+  const w = window as unknown as { __openedAt: WeakMap<Element, number>; __painted: Promise<number> };
+  w.__painted = new Promise<number>((resolve, reject) => {
     const armed = performance.now();
     const shown = (el: Element | null | undefined) => {
       const r = el?.getBoundingClientRect();
       return !!r && r.width > 0 && r.height > 0;
     };
     const check = () => {
-      const at = w.__stackAt[path];
       const host = document.querySelector<HTMLElement>('.page-host.active');
-      if (at !== undefined && host?.dataset.path === path) {
+      const at = host ? w.__openedAt.get(host) : undefined;
+      if (at !== undefined && at >= armed && host?.dataset.path === path) {
         const bar = host.querySelector('.nav-bar');
         const track = host.querySelector(':scope > .van-pull-refresh > .van-pull-refresh__track');
         const body = [...(track ?? host).children].filter(
@@ -88,6 +124,7 @@ const WAIT_PAINTED = (path: string) =>
     };
     requestAnimationFrame(check);
   });
+};
 
 export interface EveryPageContext {
   browser: Browser;
@@ -106,13 +143,13 @@ async function quiet(page: Page): Promise<void> {
 }
 
 async function openOnce(ctx: EveryPageContext, page: Page, clientId: string, path: string, tab: boolean): Promise<number> {
-  const painted = page.evaluate(WAIT_PAINTED, path);
+  await page.evaluate(ARM_PAINTED, path);
   await fetch(ctx.base + 'dev/push', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ clientId, payload: (tab ? 'h$' : 'p$') + path }),
   });
-  return painted;
+  return page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
 }
 
 /** BENCH_PAGES=cost,my opens only the pages whose path holds one of those words. */

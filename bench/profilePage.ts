@@ -2,7 +2,8 @@
 // on one page (not part of `npm run bench`, and it reports no figure). The page is opened by push on
 // top of the home tab, twice to warm it, then once more with a trace and a CPU profile at 4× CPU.
 //   BENCH_DIST   the built client to serve (dist-bench); build with `--minify false` to read names
-//   PROF_PAGE    the page's path, PROF_ROLE staff | parent, PROF_WINDOW ms after the stack's change
+//   PROF_PAGE    the page's path, PROF_ROLE staff | parent
+//   PROF_WINDOW  ms after the opening starts: the task that opens the page, or the tap on a tab
 //   PROF_TAB=1   a tab instead: switched to by a tap on the tab bar, from the home tab
 //   PROF_RELAUNCH=1 a tab opened as a push message's "h$" address opens it: by a relaunch onto it
 //   PROF_WAIT    ms after the start before the first opening (1500)
@@ -15,6 +16,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../e2e/harness';
 import { buildApp } from '../server/app';
+import { NOTE_OPENINGS } from './everyPage';
 
 const dist = path.resolve(process.env.BENCH_DIST || 'dist-bench');
 const target = process.env.PROF_PAGE || '/pages_health_my/my/changeNickName';
@@ -54,16 +56,19 @@ try {
     req.onupgradeneeded = () => req.result.createObjectStore('install');
     req.onsuccess = () => req.result.transaction('install', 'readwrite').objectStore('install').put(id, 'clientId');
   }, clientId);
-  // the stack's change, as a mark the trace carries
+  // the start of the task that opens the page, or the tap on a tab, as a mark the trace carries
   await context.addInitScript(() => {
-    for (const name of ['pushState', 'replaceState'] as const) {
-      const original = history[name];
-      history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
-        if (typeof args[2] === 'string' && args[2].startsWith('#')) performance.mark('stack ' + args[2].split('?')[0]);
-        return original.apply(this, args);
-      };
-    }
+    (window as unknown as { __markOpenings: boolean }).__markOpenings = true;
+    addEventListener(
+      'click',
+      (e) => {
+        const tab = (e.target as Element | null)?.closest?.<HTMLElement>('.tab-bar__item[data-tab]');
+        if (tab) performance.mark('open ' + tab.dataset.tab);
+      },
+      { capture: true },
+    );
   });
+  await context.addInitScript(NOTE_OPENINGS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -118,15 +123,15 @@ function report(
   events: TraceEvent[],
   profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[]; startTime: number },
 ) {
-  const mark = events.filter((e) => e.name === 'stack #' + target).pop();
+  const mark = events.filter((e) => e.name === 'open ' + target).pop();
   if (!mark) {
-    console.log('the page did not open: no stack change to', target);
+    console.log('the page did not open: no opening or tap for', target);
     return;
   }
   const t0 = mark.ts;
   const end = t0 + windowMs * 1000;
   const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.ts >= t0 - 5000 && e.ts <= end);
-  console.log(`${target}: main-thread tasks in the ${windowMs} ms after the stack's change (4× CPU)`);
+  console.log(`${target}: main-thread tasks in the ${windowMs} ms after its opening starts (4× CPU)`);
   for (const t of main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 1000))
     console.log(`  at ${((t.ts - t0) / 1000).toFixed(1).padStart(6)} ms  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms`);
   const rendering = new Map<string, number>();

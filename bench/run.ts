@@ -17,7 +17,7 @@ import { staticListPage } from './staticListPage';
 import { seedNotices } from './seedNotices';
 import { signInFlood } from './signInFlood';
 import { homeReadFigures } from './homeReads';
-import { everyPage, NOTE_STACK_CHANGES } from './everyPage';
+import { everyPage, NOTE_OPENINGS } from './everyPage';
 import type { PageFigure } from './figures/types';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -880,7 +880,7 @@ async function everyPageFigures(browser: Browser, base: string): Promise<void> {
       const phone = role === 'staff' ? '13900000001' : '13800000001';
       const page = await newPage(browser, await signedInRecord(base, phone, role === 'staff' ? 1 : 2, clientId));
       await page.addInitScript(SEED_CLIENT_ID, clientId);
-      await page.addInitScript(NOTE_STACK_CHANGES);
+      await page.addInitScript(NOTE_OPENINGS);
       await throttle(page);
       await page.goto(base);
       await page.waitForSelector('#splash', { state: 'detached', timeout: 20000 });

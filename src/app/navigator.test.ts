@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { computed } from 'vue';
-import { KeySet, pageStack, resolveAddress, parseQuery } from './navigator';
+import { attachHistory, KeySet, pageStack, resolveAddress, parseQuery } from './navigator';
 import { RouteTable } from './routes';
 import { parseQueryJSON, withJSONParam } from './page';
 
@@ -145,5 +145,85 @@ describe('route table', () => {
       '/pages/login/changeRole',
       '/pages/login/selectCompany',
     ]);
+  });
+});
+
+describe('history', () => {
+  // a browser's history as the app sees it: the writes, in order, and its own back button
+  function phone() {
+    const writes: string[] = [];
+    const listeners: Record<string, Array<(ev: unknown) => void>> = {};
+    const idleWork: Array<() => void> = [];
+    const win = {
+      location: { hash: '#' + I },
+      history: {
+        pushState: (s: { tavoli: number }, _t: string, h: string) => writes.push(`push ${s.tavoli} ${h}`),
+        replaceState: (s: { tavoli: number }, _t: string, h: string) => writes.push(`replace ${s.tavoli} ${h}`),
+        go: (n: number) => writes.push(`go ${n}`),
+      },
+      addEventListener: (type: string, fn: (ev: unknown) => void) => (listeners[type] ??= []).push(fn),
+    };
+    pageStack.reLaunch(I);
+    attachHistory(win as unknown as Window, (fn) => idleWork.push(fn));
+    writes.length = 0;
+    return {
+      writes,
+      idle: () => idleWork.splice(0).forEach((f) => f()),
+      fire: (type: string, ev: unknown = {}) => listeners[type]?.forEach((fn) => fn(ev)),
+    };
+  }
+
+  beforeEach(() => pageStack.resetForTests());
+
+  // what each change has written before the phone is idle, and once it is
+  it.each<[string, (p: ReturnType<typeof phone>) => void, string[], string[]]>([
+    ['a page that opens is written once the phone is idle', () => pageStack.navigateTo(K), [], [`push 1 #${K}`]],
+    [
+      'changes before then are written in order, each with its own address',
+      () => {
+        pageStack.navigateTo(K);
+        pageStack.redirectTo(P + '?a=1');
+      },
+      [],
+      [`push 1 #${K}`, `replace 1 #${P}?a=1`],
+    ],
+    [
+      'a back before then writes the pending entry first',
+      () => {
+        pageStack.navigateTo(K);
+        pageStack.navigateBack();
+      },
+      [`push 1 #${K}`, 'go -1'],
+      [`push 1 #${K}`, 'go -1'],
+    ],
+    [
+      "the browser's own back before then finds the pending entry written",
+      (p) => {
+        pageStack.navigateTo(K);
+        p.fire('popstate', { state: { tavoli: 0 } });
+      },
+      [`push 1 #${K}`, `replace 0 #${I}`],
+      [`push 1 #${K}`, `replace 0 #${I}`],
+    ],
+    [
+      'leaving the app writes what is pending',
+      (p) => {
+        pageStack.switchTab(M);
+        p.fire('pagehide');
+      },
+      [`replace 0 #${M}`],
+      [`replace 0 #${M}`],
+    ],
+  ])('%s', (_n, act, beforeIdle, afterIdle) => {
+    vi.useFakeTimers();
+    try {
+      const p = phone();
+      act(p);
+      expect(p.writes).toEqual(beforeIdle);
+      p.idle();
+      expect(p.writes).toEqual(afterIdle);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

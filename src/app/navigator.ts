@@ -2,6 +2,7 @@
 // closes every non-tab page, going back past the first page does nothing.
 import { reactive, shallowReactive, shallowRef } from 'vue';
 import { findRoute, isTabPath } from './routes';
+import { whenIdle } from '@/platform/whenIdle';
 
 export interface PageEntry {
   key: number;
@@ -240,19 +241,29 @@ let historySync: ((kind: 'push' | 'replace' | 'back', delta: number) => void) | 
 
 export const pageStack = new PageStack();
 
-/** Mirrors the top page in the location hash and makes the browser's back button go back one page. */
-export function attachHistory(win: Window = window): void {
+/**
+ * Mirrors the top page in the location hash and makes the browser's back button go back one page.
+ * The entry of a page that opens is written once the phone is idle after drawing it: a history write
+ * costs a slow phone a few ms, which the new page and its first taps should not wait for, and the
+ * address can wait. Whatever comes first (a back, the browser's own back, leaving the app) writes
+ * what is pending before it, so the entries keep their order.
+ */
+export function attachHistory(win: Window = window, later: (fn: () => void) => void = whenIdle): void {
   let depth = 0;
   let ignorePops = 0;
+  let pending: Array<() => void> = [];
+  const flush = () => {
+    const writes = pending;
+    pending = [];
+    for (const write of writes) write();
+  };
   const hashOfTop = () => {
     const top = pageStack.top();
     return top ? entryHash({ path: top.path, queryText: pageStack.queryTextOf(top.key) }) : '#/';
   };
   historySync = (kind, delta) => {
-    if (kind === 'push') {
-      depth += 1;
-      win.history.pushState({ tavoli: depth }, '', hashOfTop());
-    } else if (kind === 'back') {
+    if (kind === 'back') {
+      flush();
       const steps = Math.min(delta, depth);
       depth -= steps;
       if (steps > 0) {
@@ -261,12 +272,19 @@ export function attachHistory(win: Window = window): void {
       }
       // the entry we land on may show an older hash; put the current top there
       setTimeout(() => win.history.replaceState({ tavoli: depth }, '', hashOfTop()), 0);
-    } else {
-      win.history.replaceState({ tavoli: depth }, '', hashOfTop());
+      return;
     }
+    if (kind === 'push') depth += 1;
+    const state = { tavoli: depth };
+    const hash = hashOfTop();
+    if (pending.length === 0) later(flush);
+    pending.push(() => (kind === 'push' ? win.history.pushState(state, '', hash) : win.history.replaceState(state, '', hash)));
   };
   win.history.replaceState({ tavoli: 0 }, '', win.location.hash || '#/');
+  // an address left unwritten when the page goes away would open another page on return
+  win.addEventListener('pagehide', flush);
   win.addEventListener('popstate', (ev) => {
+    flush();
     if (ignorePops > 0) {
       ignorePops -= 1;
       win.history.replaceState({ tavoli: depth }, '', hashOfTop());

@@ -103,6 +103,28 @@ describe('shell and page lifecycle', () => {
     wrapper.unmount();
   });
 
+  it('hides the tab bar under a pushed page and shows the same bar, on the tab it left, on the way back', async () => {
+    const wrapper = mount(Shell);
+    pageStack.reLaunch('/pages/index/index');
+    await settle();
+    pageStack.switchTab('/pages/app/app');
+    await settle();
+    const bar = wrapper.find('.tab-bar').element as HTMLElement;
+    const current = () => wrapper.find('.tab-bar__item[aria-current="page"]').attributes('data-tab');
+    pageStack.navigateTo('/pages_health_my/my/myBaby');
+    await settle();
+    expect(bar.style.display).toBe('none');
+    pageStack.navigateBack();
+    await settle();
+    expect(wrapper.find('.tab-bar').element).toBe(bar);
+    expect(bar.style.display).toBe('');
+    expect(current()).toBe('/pages/app/app');
+    pageStack.reLaunch('/pages_health_my/my/myBaby');
+    await settle();
+    expect(bar.style.display).toBe('none');
+    wrapper.unmount();
+  });
+
   it("ends a page's subscriptions with the page, so one event reaches one listener", async () => {
     attachLifecycle();
     const wrapper = mount(Shell);

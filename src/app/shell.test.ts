@@ -191,6 +191,29 @@ describe('shell and page lifecycle', () => {
     wrapper.unmount();
   });
 
+  it('a page that closes is unloaded at once, and taken down once the next frame is drawn', async () => {
+    attachLifecycle();
+    const wrapper = mount(Shell);
+    const hosts = () =>
+      wrapper.findAll('.page-host').map((h) => `${h.attributes('data-path')}${h.classes('active') ? ' (top)' : ''}`);
+    pageStack.reLaunch('/pages/index/index');
+    await settle();
+    pageStack.navigateTo('/pages_health_my/my/myBaby');
+    await settle();
+    log.length = 0;
+    pageStack.navigateBack();
+    await settle();
+    events.AppEvents.emit('showToast', 'hi');
+    expect(log).toEqual(['index:show', 'myBaby:unload', 'index:event:hi', 'index:message:hi']);
+    expect(hosts()).toEqual(['/pages/index/index (top)', '/pages_health_my/my/myBaby']);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await settle();
+    expect(hosts()).toEqual(['/pages/index/index (top)']);
+    // taken down without a second unload
+    expect(log.filter((l) => l === 'myBaby:unload')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
   it("deactivates a covered page's controls and activates them when it is on top again", async () => {
     const wrapper = mount(Shell);
     pageStack.reLaunch('/pages/index/index');
@@ -208,8 +231,11 @@ describe('shell and page lifecycle', () => {
     expect(activeLog).toEqual([
       'index:deactivated',
       'myBaby:deactivated',
+      // a page that closes is hidden at once, its controls stopped, and taken down after the paint
+      'personalInfo:deactivated',
       'myBaby:activated',
-      // switching tabs closes myBaby (unmounted, not deactivated) and leaves home covered
+      // switching tabs closes myBaby and leaves home covered
+      'myBaby:deactivated',
       'app:deactivated',
       'index:activated',
     ]);

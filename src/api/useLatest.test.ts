@@ -122,6 +122,22 @@ describe('useLatest', () => {
     expect(LoadingIndicator.hide).toHaveBeenCalledTimes(busy ? 1 : 0);
   });
 
+  it('lands a reply that is here already within run, with no load, over a load still on its way', async () => {
+    const start = vi.fn();
+    const here = ref<string | undefined>();
+    const { latest, load, calls, shown } = setup({ start, busy: true, arrived: () => here.value });
+    const old = latest.run();
+    here.value = 'sent ahead';
+    const now = latest.run();
+    // in the same turn, before any reply could have come
+    expect([shown, latest.loading.value, latest.loaded.value]).toEqual([['sent ahead'], false, true]);
+    expect([load.mock.calls.length, start.mock.calls.length]).toEqual([1, 1]);
+    calls[0].resolve('older');
+    expect(await Promise.all([old, now])).toEqual([false, true]);
+    expect(shown).toEqual(['sent ahead']);
+    expect(LoadingIndicator.hide).toHaveBeenCalledOnce();
+  });
+
   it('starts nothing for a key it is not ready for', async () => {
     const classId = ref('');
     const { latest, load } = setup({ key: () => classId.value, ready: (id) => id !== '', busy: true });

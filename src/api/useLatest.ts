@@ -19,6 +19,12 @@ export interface LatestOptions<T, K> {
   load: (key: K, current: () => boolean) => Promise<T>;
   /** Puts a landed reply on screen. */
   apply: (value: T, key: K) => void;
+  /**
+   * The key's reply when it is here already (one asked for ahead): it lands within `run`, in the
+   * same turn, and no load starts (nor `start`), so replies a screen takes together are drawn
+   * together. Default: none is.
+   */
+  arrived?: (key: K) => T | undefined;
   /** False while there is nothing to load for the key (no class chosen yet): `run` then does nothing. */
   ready?: (key: K) => boolean;
   /** Runs as a load starts (never for one skipped): clears what must not stay while it runs. */
@@ -66,6 +72,13 @@ export function useLatest<T, K = undefined>(opts: LatestOptions<T, K>): Latest {
     const key = keyNow();
     if (inBackground() || (opts.ready && !opts.ready(key))) return false;
     const mine = ++ticket;
+    const here = opts.arrived?.(key);
+    if (here !== undefined) {
+      settle(false);
+      opts.apply(here, key);
+      loaded.value = true;
+      return true;
+    }
     const current = () => mine === ticket && sameKey(key, keyNow());
     loading.value = true;
     error.value = false;

@@ -61,7 +61,7 @@ export const FRESH_AHEAD_MS = 5000;
  * while it is fresh; every other `take` sends the request anew.
  */
 export function requestAhead<T, A = void>(request: (args: A) => Promise<T>) {
-  let early: { key: string; reply: Promise<T>; at: number; value?: T } | undefined;
+  let early: { key: string; reply: Promise<T>; at: number; value?: T; held: boolean } | undefined;
   const keyOf = (args: A) =>
     JSON.stringify(args ?? null, (_k, v) =>
       v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort()) : v,
@@ -81,9 +81,16 @@ export function requestAhead<T, A = void>(request: (args: A) => Promise<T>) {
     start(args: A, until?: Promise<unknown>): Promise<T> {
       const sent = request(args);
       const reply = until ? Promise.allSettled([until]).then(() => sent) : sent;
-      const e: NonNullable<typeof early> = { key: keyOf(args), reply, at: Date.now() };
+      const e: NonNullable<typeof early> = { key: keyOf(args), reply, at: Date.now(), held: !!until };
+      // Kept as it arrives, and the hold noted as it ends: a reader in the turns right after the
+      // hold (before `reply` has passed on) still finds the reply here and lands it in its own turn.
+      sent.then((v) => (e.value = v)).catch(() => undefined);
+      until?.then(
+        () => (e.held = false),
+        () => (e.held = false),
+      );
       // the reader handles a failure; until it takes the reply nobody waits for it
-      reply.then((v) => (e.value = v)).catch(() => undefined);
+      reply.catch(() => undefined);
       early = e;
       return sent;
     },
@@ -94,9 +101,9 @@ export function requestAhead<T, A = void>(request: (args: A) => Promise<T>) {
     takeEarly(args: A): Promise<T> | undefined {
       return fresh(args)?.reply;
     },
-    /** The early reply when it has already arrived, taken at once (no wait for a later turn). */
+    /** The early reply when it has already arrived and is not held, taken at once (no wait for a later turn). */
     takeArrived(args: A): T | undefined {
-      if (early?.value === undefined) return undefined;
+      if (early?.value === undefined || early.held) return undefined;
       return fresh(args)?.value;
     },
   };

@@ -200,6 +200,11 @@ function firstClassAhead<T extends { classId?: string | number }>(
   const early = requestAhead((date: string) => quietly('all', () => request({ date })));
   return {
     start: (date: string, until?: Promise<unknown>) => early.start(date, until),
+    /** The early reply when it is here and answers for the class, taken; otherwise `take` asks. */
+    arrived(p: ClassDay): { data: T } | undefined {
+      const reply = early.takeArrived(p.date);
+      return reply && sameId(reply.data?.classId, p.classId) ? reply : undefined;
+    },
     take(p: ClassDay): Promise<{ data: T }> {
       const reply = early.takeEarly(p.date);
       if (!reply) return request(p);
@@ -221,6 +226,8 @@ export const staffFigures = {
 /** How a card of one kind asks for its figures of a day, and puts the reply on the card. */
 export interface CardLoad {
   ask(card: DailyCard, date: string): Promise<unknown>;
+  /** The reply when it is here already (sent ahead by the sign-in), to land with no request. */
+  arrived?(card: DailyCard, date: string): unknown;
   fill(card: DailyCard, reply: unknown, date: string): void;
 }
 
@@ -228,34 +235,41 @@ export interface CardLoad {
 function cardLoad<T>(
   ask: (card: DailyCard, date: string) => Promise<{ data: T }>,
   fill: (card: DailyCard, data: T, date: string) => void,
+  arrived?: (card: DailyCard, date: string) => { data: T } | undefined,
 ): CardLoad {
-  return { ask, fill: (card, reply, date) => fill(card, (reply as { data: T }).data, date) };
+  return { ask, arrived, fill: (card, reply, date) => fill(card, (reply as { data: T }).data, date) };
 }
 
 // attendance is always today's, whatever day the screen was last refreshed on
 const today = () => dayText(Date.now());
 
+const classDay = (card: DailyCard, date: string) => ({ date, classId: card.selectedClassId ?? '' });
+const classToday = (card: DailyCard) => ({ classId: card.selectedClassId ?? '', date: today() });
+
 /** The staff cards by kind: the figures of the card's class. */
 export const staffCardLoads: Record<CardKind, CardLoad> = {
   clock: cardLoad(
-    (card, date) => staffFigures.clock.take({ date, classId: card.selectedClassId ?? '' }),
+    (card, date) => staffFigures.clock.take(classDay(card, date)),
     (card, data, date) => {
       card.contents = classClockRows(data, card.selectedClass ?? '');
       card.date = date;
     },
+    (card, date) => staffFigures.clock.arrived(classDay(card, date)),
   ),
   attendance: cardLoad(
-    (card) => staffFigures.attendance.take({ classId: card.selectedClassId ?? '', date: today() }),
+    (card) => staffFigures.attendance.take(classToday(card)),
     (card, data) => {
       card.contents = classAttendanceRows(data, card.selectedClass ?? '');
     },
+    (card) => staffFigures.attendance.arrived(classToday(card)),
   ),
   inspection: cardLoad(
-    (card, date) => staffFigures.inspection.take({ date, classId: card.selectedClassId ?? '' }),
+    (card, date) => staffFigures.inspection.take(classDay(card, date)),
     (card, data, date) => {
       card.contents = classInspectionRows(data, card.selectedClass ?? '');
       card.date = date;
     },
+    (card, date) => staffFigures.inspection.arrived(classDay(card, date)),
   ),
 };
 

@@ -188,6 +188,34 @@ describe('home cards', () => {
     expect(api.HApi.classClock).toHaveBeenLastCalledWith({ date: today, classId: 11 });
   });
 
+  it('the figures and the tree held for a sign-in come out together: the cards draw their class and figures at once', async () => {
+    setState('userInfor', { userName: '', photoUrl: '', userType: 1, token: 't', userId: 1 });
+    api.commonApi.getClassList.mockResolvedValue({ data: tree });
+    api.HApi.classClock.mockResolvedValue({ data: { classId: 11, totalCount: 3 } });
+    api.queryStatistics.mockResolvedValue({ data: { classId: 11, totalCount: 3, normalCount: 2 } });
+    api.HApi.getMorningCheckRecord.mockResolvedValue({ data: { classId: 11, numNotMorningCheck: 3, numTotalStudent: 25 } });
+    let raise!: () => void;
+    const raising = new Promise<void>((r) => (raise = r));
+    void classTree.start(undefined, raising);
+    sendFirstFiguresAhead(Date.now(), raising);
+    await flushPromises();
+    const { wrapper } = open();
+    await flushPromises();
+    expect(classes(wrapper)).toEqual(['', '', '']);
+    const drawn: string[] = [];
+    new MutationObserver(() => drawn.push(`${classes(wrapper)} ${loaded(wrapper)}`)).observe(wrapper.element, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    raise();
+    await flushPromises();
+    expect(drawn).toEqual(['小一班,小一班,小一班 true,true,true']);
+    expect(values(wrapper, 'baobaojiankang')).toEqual(['小一班', '3/25', '0']);
+    expect(api.HApi.classClock).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['answered for another class', () => Promise.resolve({ data: { classId: 21, totalCount: 9 } })],
     ['refused', () => Promise.reject({ success: false, message: '无权查看该班级的信息' })],

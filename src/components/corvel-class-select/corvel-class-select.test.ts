@@ -2,8 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { OrgNode } from '../types';
 
-const { getClassList } = vi.hoisted(() => ({ getClassList: vi.fn() }));
+const { getClassList, painted } = vi.hoisted(() => ({ getClassList: vi.fn(), painted: [] as Array<() => void> }));
 vi.mock('@/api/common', () => ({ commonApi: { getClassList: (p: unknown) => getClassList(p) } }));
+// the page's paint, run by hand
+vi.mock('@/platform/whenIdle', () => ({
+  afterPaint: (fn: () => void) => {
+    painted.push(fn);
+    return () => painted.includes(fn) && painted.splice(painted.indexOf(fn), 1);
+  },
+}));
+const paint = () => painted.splice(0).forEach((fn) => fn());
 
 import CorvelClassSelect from './corvel-class-select.vue';
 import { buildClassColumn } from './classColumn';
@@ -34,10 +42,17 @@ async function mountWith(reply: () => Promise<unknown>, props: Record<string, un
   getClassList.mockImplementationOnce(reply);
   const wrapper = mount(CorvelClassSelect, { props });
   await flushPromises();
+  // nothing is asked before the page has been painted
+  expect(getClassList).not.toHaveBeenCalled();
+  paint();
+  await flushPromises();
   return wrapper;
 }
 
-beforeEach(() => getClassList.mockReset());
+beforeEach(() => {
+  getClassList.mockReset();
+  painted.length = 0;
+});
 
 describe('class column', () => {
   it('takes the classes of every kindergarten in order, named with their kindergarten', () => {
@@ -91,6 +106,13 @@ describe('corvel-class-select', () => {
       [{ currentClass: '中二班', classId: 102 }],
     ]);
     expect(wrapper.text()).toContain('中二班');
+  });
+
+  it('asks nothing when its page closes before it has been painted', async () => {
+    mount(CorvelClassSelect).unmount();
+    paint();
+    await flushPromises();
+    expect(getClassList).not.toHaveBeenCalled();
   });
 
   it.each([

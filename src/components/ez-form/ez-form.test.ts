@@ -20,6 +20,7 @@ import EzForm from './ez-form.vue';
 import {
   applySchema,
   FORM_LEAST_ABOVE,
+  FORM_LEAST_BELOW,
   firstFailure,
   firstScreenRows,
   formRows,
@@ -116,8 +117,18 @@ describe('the first screen', () => {
     ['below a 44 px bar: the 13th row cut by the edge', plain(20), 375, 667, 13, 0, 44],
     ['below the bar and a 200-unit note', plain(20), 375, 667, 11, 200, 44],
     ['below a note longer than the screen: none', plain(20), 375, 667, 0, 1400, 0],
-  ])('%s', (_name, rows, width, height, count, aboveUnits = 0, abovePx = 0) => {
-    expect(firstScreenRows(rows, width, height, aboveUnits, abovePx)).toBe(count);
+    [
+      'between the bar and a 128-unit bar pinned at the bottom: the 13th row hidden behind it',
+      plain(20),
+      375,
+      667,
+      12,
+      0,
+      44,
+      128,
+    ],
+  ])('%s', (_name, rows, width, height, count, aboveUnits = 0, abovePx = 0, belowUnits = 0) => {
+    expect(firstScreenRows(rows, width, height, aboveUnits, abovePx, belowUnits)).toBe(count);
   });
 });
 
@@ -339,12 +350,15 @@ describe('ez-form', () => {
     expect((w.get('[data-key=f40] input').element as HTMLInputElement).value).toBe('无');
   });
 
-  it('leaves for later the rows that what its page draws above it pushes off the first screen', async () => {
+  it.each([
+    ['that what its page draws above it pushes off the first screen', FORM_LEAST_ABOVE, [300, 0, 0]],
+    ['behind a bar its page pins over the bottom', FORM_LEAST_BELOW, [0, 0, 300]],
+  ] as const)('leaves for later the rows %s', (_name, key, [above, abovePx, below]) => {
     const long: FormSchema = {};
     for (let i = 1; i <= 40; i++) long[`f${i}`] = { type: 'input', label: `第${i}项`, value: '' };
     const [width, height] = [Math.min(screen.width, screen.height), Math.max(screen.width, screen.height)];
-    const w = mount(EzForm, { props: { formInfo: long }, global: { provide: { [FORM_LEAST_ABOVE as symbol]: 300 } } });
-    const first = firstScreenRows(formRows(long, false), width, height, 300);
+    const w = mount(EzForm, { props: { formInfo: long }, global: { provide: { [key as symbol]: 300 } } });
+    const first = firstScreenRows(formRows(long, false), width, height, above, abovePx, below);
     expect(first).toBeLessThan(firstScreenRows(formRows(long, false), width, height));
     expect(w.findAll('.ez-form__row')).toHaveLength(first);
   });

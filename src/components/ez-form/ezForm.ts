@@ -156,23 +156,38 @@ const leastUnits = (row: FormRow) => (row.field.type === 'upload' ? 172 : 100);
 
 /**
  * How many of the leading blocks can show on the first screen of a window this size, the first of
- * them at least `aboveUnits` layout units plus `abovePx` pixels below the top: a block's top is at
- * least the least heights of what is above it, so a block whose least top is past the bottom edge is
- * out of sight. A size not known counts every block.
+ * them at least `aboveUnits` layout units plus `abovePx` pixels below the top, above a bar of at
+ * least `belowUnits` pinned over the bottom: a block's top is at least the least heights of what is
+ * above it, so a block whose least top is past the bar's top is out of sight. A size not known
+ * counts every block.
  */
-export function firstScreenCount(least: readonly number[], width: number, height: number, aboveUnits = 0, abovePx = 0): number {
+export function firstScreenCount(
+  least: readonly number[],
+  width: number,
+  height: number,
+  aboveUnits = 0,
+  abovePx = 0,
+  belowUnits = 0,
+): number {
   const unitPx = unitPxOf(width);
   if (!(unitPx > 0) || !(height > 0)) return least.length;
   return blocksOnScreen(
     least.map((units) => units * unitPx),
     abovePx + aboveUnits * unitPx,
-    height,
+    height - belowUnits * unitPx,
   );
 }
 
 /** How many of the leading rows can show on the first screen (see `firstScreenCount`). */
-export function firstScreenRows(rows: readonly FormRow[], width: number, height: number, aboveUnits = 0, abovePx = 0): number {
-  return firstScreenCount(rows.map(leastUnits), width, height, aboveUnits, abovePx);
+export function firstScreenRows(
+  rows: readonly FormRow[],
+  width: number,
+  height: number,
+  aboveUnits = 0,
+  abovePx = 0,
+  belowUnits = 0,
+): number {
+  return firstScreenCount(rows.map(leastUnits), width, height, aboveUnits, abovePx, belowUnits);
 }
 
 /**
@@ -180,6 +195,12 @@ export function firstScreenRows(rows: readonly FormRow[], width: number, height:
  * them (below its bar), so that rows which cannot reach the first screen wait with the others.
  */
 export const FORM_LEAST_ABOVE: InjectionKey<number> = Symbol('formLeastAbove');
+
+/**
+ * And the least height, in layout units, of a bar the page pins over the bottom of the screen: rows
+ * behind it are out of sight as well.
+ */
+export const FORM_LEAST_BELOW: InjectionKey<number> = Symbol('formLeastBelow');
 
 /** What a text row's box takes: only what is set, and no value while it holds none (a new box is empty). */
 export function inputProps(row: FormRow, value: unknown): Record<string, unknown> {

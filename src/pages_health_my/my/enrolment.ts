@@ -215,8 +215,14 @@ export function noteLeastUnits(note: string | undefined): number {
   return 2 * 24 + Math.max(1, Math.ceil((ems * NOTE_FONT) / NOTE_WIDTH)) * NOTE_LINE;
 }
 
-/** A pick-up person's section: its heading (28-unit text, 36 units of padding) and its three rows. */
-export const PERSON_LEAST_UNITS = 36 + 28 + 172 + 100 + 100;
+// A line of Chinese text at the normal line height: 1.3 to 1.45 em in the fonts phones carry for it.
+const LINE_LEAST_EMS = 1.2;
+
+/** A pick-up person's section: its heading (a line of 28-unit text, 36 units of padding) and its three rows. */
+export const PERSON_LEAST_UNITS = 36 + 28 * LINE_LEAST_EMS + 172 + 100 + 100;
+
+/** The chain bar pinned over the bottom of the screen: an 88-unit button with 20 units above and below. */
+export const CHAIN_BAR_LEAST_UNITS = 20 + 88 + 20;
 
 /** A form's values as it opens with a schema: what a form not drawn yet holds. */
 export function schemaValues(schema: FormSchema): FormValues {

@@ -36,7 +36,8 @@ describe('pick-up persons page', () => {
     const wrapper = mount(PickOfferInfo, { global: { provide: { [PAGE_CONTEXT as symbol]: createPageContext(entry) } } });
     firePageEvent(entry.key, 'show');
     await flushPromises();
-    expect(wrapper.findAll('section')).toHaveLength(3);
+    // the third person starts behind the chain bar
+    expect(wrapper.findAll('section')).toHaveLength(2);
 
     await wrapper.get('[data-test=save]').trigger('click');
     await flushPromises();

@@ -117,16 +117,7 @@ describe('the first screen', () => {
     ['below a 44 px bar: the 13th row cut by the edge', plain(20), 375, 667, 13, 0, 44],
     ['below the bar and a 200-unit note', plain(20), 375, 667, 11, 200, 44],
     ['below a note longer than the screen: none', plain(20), 375, 667, 0, 1400, 0],
-    [
-      'between the bar and a 128-unit bar pinned at the bottom: the 13th row hidden behind it',
-      plain(20),
-      375,
-      667,
-      12,
-      0,
-      44,
-      128,
-    ],
+    ['below the bar, above a 128-unit bar pinned at the bottom: the 13th row behind it', plain(20), 375, 667, 12, 0, 44, 128],
   ])('%s', (_name, rows, width, height, count, aboveUnits = 0, abovePx = 0, belowUnits = 0) => {
     expect(firstScreenRows(rows, width, height, aboveUnits, abovePx, belowUnits)).toBe(count);
   });

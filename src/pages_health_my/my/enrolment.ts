@@ -215,7 +215,8 @@ export function noteLeastUnits(note: string | undefined): number {
   return 2 * 24 + Math.max(1, Math.ceil((ems * NOTE_FONT) / NOTE_WIDTH)) * NOTE_LINE;
 }
 
-// A line of Chinese text at the normal line height: 1.3 to 1.45 em in the fonts phones carry for it.
+// A line of Chinese text is at least this many em high at the normal line height: the fonts phones
+// carry for it give 1.3 to 1.45.
 const LINE_LEAST_EMS = 1.2;
 
 /** A pick-up person's section: its heading (a line of 28-unit text, 36 units of padding) and its three rows. */

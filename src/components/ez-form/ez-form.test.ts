@@ -119,7 +119,7 @@ describe('the first screen', () => {
     ['below a note longer than the screen: none', plain(20), 375, 667, 0, 1400, 0],
     ['below the bar, above a 128-unit bar pinned at the bottom: the 13th row behind it', plain(20), 375, 667, 12, 0, 44, 128],
   ])('%s', (_name, rows, width, height, count, aboveUnits = 0, abovePx = 0, belowUnits = 0) => {
-    expect(firstScreenRows(rows, width, height, aboveUnits, abovePx, belowUnits)).toBe(count);
+    expect(firstScreenRows(rows, width, height, { aboveUnits, abovePx, belowUnits })).toBe(count);
   });
 });
 
@@ -349,7 +349,7 @@ describe('ez-form', () => {
     for (let i = 1; i <= 40; i++) long[`f${i}`] = { type: 'input', label: `第${i}项`, value: '' };
     const [width, height] = [Math.min(screen.width, screen.height), Math.max(screen.width, screen.height)];
     const w = mount(EzForm, { props: { formInfo: long }, global: { provide: { [key as symbol]: 300 } } });
-    const first = firstScreenRows(formRows(long, false), width, height, above, abovePx, below);
+    const first = firstScreenRows(formRows(long, false), width, height, { aboveUnits: above, abovePx, belowUnits: below });
     expect(first).toBeLessThan(firstScreenRows(formRows(long, false), width, height));
     expect(w.findAll('.ez-form__row')).toHaveLength(first);
   });

@@ -154,6 +154,13 @@ export function formRows(schema: FormSchema, disabled: boolean): FormRow[] {
 // a row is at least 100 layout units high, an upload row at least its 140-unit picture and its padding
 const leastUnits = (row: FormRow) => (row.field.type === 'upload' ? 172 : 100);
 
+/** What covers a first screen's edges: layout units and pixels at the top, layout units of a bar pinned at the bottom. */
+export interface ScreenEdges {
+  aboveUnits?: number;
+  abovePx?: number;
+  belowUnits?: number;
+}
+
 /**
  * How many of the leading blocks can show on the first screen of a window this size, the first of
  * them at least `aboveUnits` layout units plus `abovePx` pixels below the top, above a bar of at
@@ -165,9 +172,7 @@ export function firstScreenCount(
   least: readonly number[],
   width: number,
   height: number,
-  aboveUnits = 0,
-  abovePx = 0,
-  belowUnits = 0,
+  { aboveUnits = 0, abovePx = 0, belowUnits = 0 }: ScreenEdges = {},
 ): number {
   const unitPx = unitPxOf(width);
   if (!(unitPx > 0) || !(height > 0)) return least.length;
@@ -179,15 +184,8 @@ export function firstScreenCount(
 }
 
 /** How many of the leading rows can show on the first screen (see `firstScreenCount`). */
-export function firstScreenRows(
-  rows: readonly FormRow[],
-  width: number,
-  height: number,
-  aboveUnits = 0,
-  abovePx = 0,
-  belowUnits = 0,
-): number {
-  return firstScreenCount(rows.map(leastUnits), width, height, aboveUnits, abovePx, belowUnits);
+export function firstScreenRows(rows: readonly FormRow[], width: number, height: number, edges?: ScreenEdges): number {
+  return firstScreenCount(rows.map(leastUnits), width, height, edges);
 }
 
 /**
